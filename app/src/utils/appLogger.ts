@@ -1,0 +1,11 @@
+// One shared logger; release builds write nothing.
+const enabled = import.meta.env.DEV;
+
+export const AppLogger = {
+  d(...args: unknown[]): void {
+    if (enabled) console.debug('[app]', ...args);
+  },
+  e(...args: unknown[]): void {
+    if (enabled) console.error('[app]', ...args);
+  },
+};
