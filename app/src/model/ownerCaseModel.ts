@@ -1,0 +1,45 @@
+import { asObject, optBool, optInt, optList, type RecordFields } from './json';
+import { RecordModel } from './recordModel';
+
+/** A page of success-case articles. A missing or null "records" or "orders" reads as an empty list. */
+export class OwnerCaseModel {
+  records: RecordModel[] = [];
+  total?: number;
+  size?: number;
+  current?: number;
+  orders: unknown[] = [];
+  hitCount?: boolean;
+  searchCount?: boolean;
+  pages?: number;
+
+  constructor(init: RecordFields<OwnerCaseModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): OwnerCaseModel {
+    const o = asObject(json, 'OwnerCaseModel');
+    return new OwnerCaseModel({
+      records: optList(o, 'records', RecordModel.fromJson) ?? [],
+      total: optInt(o, 'total'),
+      size: optInt(o, 'size'),
+      current: optInt(o, 'current'),
+      orders: optList(o, 'orders', (item) => item) ?? [],
+      hitCount: optBool(o, 'hitCount'),
+      searchCount: optBool(o, 'searchCount'),
+      pages: optInt(o, 'pages'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      records: this.records.map((r) => r.toJson()),
+      total: this.total ?? null,
+      size: this.size ?? null,
+      current: this.current ?? null,
+      orders: this.orders,
+      hitCount: this.hitCount ?? null,
+      searchCount: this.searchCount ?? null,
+      pages: this.pages ?? null,
+    };
+  }
+}
