@@ -1,0 +1,41 @@
+// The mark of the app: a sprout rising from a heart under a small wish star.
+import { C, svg, g, circle, path, star, sparkle, linear, text, FONT_SERIF } from './kit.mjs';
+
+/** The emblem drawn in a 100 × 100 box. */
+export function emblem({ ring = true, bg = C.cream2 } = {}) {
+  const [leaf, leafDef] = linear([[0, '#8DB886'], [1, C.green]]);
+  const [heartFill, heartDef] = linear([[0, '#F3B9A8'], [1, '#E48F7E']]);
+  const body = (ring ? circle(50, 50, 46, { fill: bg, stroke: C.brown, strokeWidth: 3 }) + circle(50, 50, 39.5, { fill: 'none', stroke: C.brown, strokeWidth: 1, opacity: 0.35, strokeDasharray: '2 3' }) : '')
+    // heart cradling the sprout
+    + path('M50 80 C33 70 24 61 24 50 C24 42 30 37 36.5 37 C42 37 46.5 40.5 50 45 C53.5 40.5 58 37 63.5 37 C70 37 76 42 76 50 C76 61 67 70 50 80Z', { fill: heartFill, stroke: C.brown, strokeWidth: 2.6, strokeLinejoin: 'round' })
+    // stem and leaves
+    + path('M50 66 C50 56 50 50 51 42', { fill: 'none', stroke: C.brown, strokeWidth: 2.6, strokeLinecap: 'round' })
+    + path('M50.5 50 C44 50 37 46 35 37 C43 36 49 40 50.5 50Z', { fill: leaf, stroke: C.brown, strokeWidth: 2.2, strokeLinejoin: 'round' })
+    + path('M51 44 C56 44 63 40 65 31 C57 30 52 35 51 44Z', { fill: leaf, stroke: C.brown, strokeWidth: 2.2, strokeLinejoin: 'round' })
+    // the wish star above
+    + star(50, 21, 7.5, { fill: '#F6C55B', stroke: C.brown, strokeWidth: 2 })
+    + sparkle(70, 22, 3.2, { fill: C.gold })
+    + sparkle(29, 27, 2.4, { fill: C.green });
+  return { body, defs: leafDef + heartDef };
+}
+
+export function logo(size = 78) {
+  const { body, defs } = emblem();
+  return svg(size, size, g({ transform: `scale(${size / 100})` }, body), defs);
+}
+
+/** App icon: the emblem on a full cream tile; maskable keeps it inside the safe circle. */
+export function appIcon(size, { maskable = false } = {}) {
+  const { body, defs } = emblem({ ring: false });
+  const [bg, bgDef] = linear([[0, '#FFF6E6'], [1, '#F7E3C4']]);
+  const k = maskable ? 0.62 : 0.8;
+  const off = (100 - 100 * k) / 2;
+  const inner = g({ transform: `translate(${off} ${off + (maskable ? 2 : 3)}) scale(${k})` }, body);
+  return svg(size, size, g({ transform: `scale(${size / 100})` },
+    `<rect width="100" height="100" rx="${maskable ? 0 : 22}" fill="${bg}"/>`
+    + circle(50, 50, maskable ? 34 : 43, { fill: C.white, opacity: 0.55 }) + inner), defs + bgDef);
+}
+
+export function wordmark(x, y, size, fill = C.brown) {
+  return text(x, y, 'Sorvane', { size, weight: 700, fill, family: FONT_SERIF, letterSpacing: size * 0.06 });
+}

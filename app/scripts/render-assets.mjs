@@ -1,0 +1,148 @@
+#!/usr/bin/env node
+// Renders the drawings of assets-src/ into public/assets/images/ at 3× design size.
+// A dev step: the rendered files are committed, so builds never run this.
+//   node scripts/render-assets.mjs            render everything in the list
+//   node scripts/render-assets.mjs counterBg/ only names starting with the given prefixes
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
+import gifenc from 'gifenc';
+import { art, appIcons } from '../assets-src/art/index.mjs';
+
+const { GIFEncoder, quantize, applyPalette } = gifenc;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'public/assets/images');
+const SCALE = 3;
+
+const fontDir = '/usr/share/fonts/opentype/noto';
+const fontFiles = existsSync(fontDir) ? readdirSync(fontDir).filter((f) => /CJK-(Regular|Bold)\.ttc$/.test(f)).map((f) => join(fontDir, f)) : [];
+if (!fontFiles.length) console.warn(`warning: no Noto CJK fonts in ${fontDir}; lettering will be missing (apt-get install fonts-noto-cjk)`);
+
+export function rasterise(svgText, width) {
+  const r = new Resvg(svgText, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
+    shapeRendering: 2,
+    textRendering: 2,
+  });
+  const img = r.render();
+  return { w: img.width, h: img.height, rgba: new Uint8Array(img.pixels) };
+}
+
+const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+/** Ordered dither of ±3 levels so soft gradients survive palette quantisation without rings. */
+function dither({ w, h, rgba }) {
+  const out = Uint8Array.from(rgba);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const d = (BAYER[(y & 3) * 4 + (x & 3)] / 15 - 0.5) * 6;
+      const p = (y * w + x) * 4;
+      for (let c = 0; c < 3; c++) out[p + c] = Math.max(0, Math.min(255, Math.round(out[p + c] + d)));
+    }
+  }
+  return { w, h, rgba: out };
+}
+
+function encodePng({ w, h, rgba }, colors) {
+  return Buffer.from(UPNG.encode([rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength)], w, h, colors));
+}
+
+/** Blends half-covered edge pixels onto the matte, since GIF transparency is on or off. */
+function matteFrame(rgba, matte) {
+  const out = new Uint8Array(rgba.length);
+  for (let p = 0; p < rgba.length; p += 4) {
+    const a = rgba[p + 3] / 255;
+    if (a < 0.35) continue;
+    for (let c = 0; c < 3; c++) out[p + c] = Math.round(rgba[p + c] * a + matte[c] * (1 - a));
+    out[p + 3] = 255;
+  }
+  return out;
+}
+
+function encodeGif(frames, w, h, delays, matte) {
+  const opaque = frames.map((f) => matteFrame(f, matte));
+  const sample = new Uint8Array(opaque.reduce((n, f) => n + f.length, 0));
+  let o = 0;
+  for (const f of opaque) { sample.set(f, o); o += f.length; }
+  const palette = quantize(sample, 255, { format: 'rgba4444', oneBitAlpha: true, clearAlpha: true });
+  // keep a dedicated transparent slot; quantize may already have produced one for alpha 0
+  let tIndex = palette.findIndex((c) => c[3] === 0);
+  if (tIndex < 0) { palette.push([0, 0, 0, 0]); tIndex = palette.length - 1; }
+  const idx = opaque.map((f) => {
+    const ix = applyPalette(f, palette, 'rgba4444');
+    for (let p = 0; p < ix.length; p++) if (f[p * 4 + 3] === 0) ix[p] = tIndex;
+    return ix;
+  });
+  const n = idx.length;
+  // a frame that uncovers pixels must follow a cleared canvas, so it is written whole
+  const uncovers = (prev, cur) => { for (let p = 0; p < cur.length; p++) if (cur[p] === tIndex && prev[p] !== tIndex) return true; return false; };
+  const full = idx.map((cur, k) => k === 0 || uncovers(idx[k - 1], cur));
+  const wrapClears = n > 1 && uncovers(idx[n - 1], idx[0]);
+  const enc = GIFEncoder();
+  const pal = palette.map(([r, g, b]) => [r, g, b]);
+  for (let k = 0; k < n; k++) {
+    let data = idx[k];
+    if (!full[k]) {
+      data = Uint8Array.from(idx[k]);
+      const prev = idx[k - 1];
+      for (let p = 0; p < data.length; p++) if (data[p] === prev[p]) data[p] = tIndex;
+    }
+    const nextFull = k + 1 < n ? full[k + 1] : wrapClears;
+    enc.writeFrame(data, w, h, {
+      palette: k === 0 ? pal : undefined,
+      delay: delays[k],
+      transparent: true,
+      transparentIndex: tIndex,
+      dispose: nextFull ? 2 : 1,
+      repeat: 0,
+    });
+  }
+  enc.finish();
+  return Buffer.from(enc.bytes());
+}
+
+function hex(c) { return [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)); }
+
+export function renderEntry(entry) {
+  const make = art[entry.name];
+  if (!make) throw new Error(`no drawing for ${entry.name}`);
+  const W = entry.width * SCALE;
+  if (entry.name.endsWith('.gif')) {
+    const { frames, delays, matte = '#FBF0DF' } = make();
+    const rendered = frames.map((s) => rasterise(s, W));
+    return encodeGif(rendered.map((r) => r.rgba), rendered[0].w, rendered[0].h, delays, hex(matte));
+  }
+  let r = rasterise(make(), W);
+  if (entry.width * entry.height >= 375 * 400) r = dither(r);
+  if (r.h !== entry.height * SCALE) throw new Error(`${entry.name}: drawing is ${r.w}×${r.h}, list says ${W}×${entry.height * SCALE}`);
+  return encodePng(r, entry.colors ?? 256);
+}
+
+function main() {
+  const list = JSON.parse(readFileSync(join(root, 'assets-src/assets.json'), 'utf8'));
+  const only = process.argv.slice(2);
+  let total = 0;
+  for (const entry of list) {
+    if (only.length && !only.some((p) => entry.name.startsWith(p))) continue;
+    const bytes = renderEntry(entry);
+    const file = join(outDir, entry.name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+    total += bytes.length;
+    console.log(`${(bytes.length / 1024).toFixed(1).padStart(7)} KB  ${entry.name}`);
+  }
+  if (!only.length || only.includes('icons')) {
+    for (const icon of appIcons) {
+      const file = join(root, 'public', icon.file);
+      mkdirSync(dirname(file), { recursive: true });
+      const bytes = encodePng(rasterise(icon.draw(), icon.size), 0);
+      writeFileSync(file, bytes);
+      console.log(`${(bytes.length / 1024).toFixed(1).padStart(7)} KB  public/${icon.file}`);
+    }
+  }
+  console.log(`${(total / 1024).toFixed(1)} KB rendered`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();
