@@ -1,9 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { dpUnits } from './postcss/dpUnits';
+import { dpUnits } from './postcss/dpUnits.ts';
 
 export default defineConfig({
   plugins: [

@@ -1,0 +1,17 @@
+import type { RouteDef } from '@/platform/navigator';
+import { RouterMiddleWare } from './routerMiddleWare';
+
+// Every named route; pages load as separate chunks.
+export const AppRouter = {
+  getPages(): RouteDef[] {
+    return [
+      { name: '/', load: () => import('@/pages/splash/SplashPage.vue'), redirect: RouterMiddleWare.redirect },
+      { name: '/mainHomePage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
+      { name: '/loginPage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
+      { name: '/welcomePage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
+      { name: '/counterRecordsPage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
+      { name: '/wishRecordsPage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
+      { name: '/setThemeStylePage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
+    ];
+  },
+};

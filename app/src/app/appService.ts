@@ -1,0 +1,97 @@
+import { ref, shallowRef, type Ref } from 'vue';
+import { appStorage, type AppStorage } from '@/utils/appStorage';
+import type { TokenModel } from '@/model/tokenModel';
+import type { UserInfoModel } from '@/model/userInfoModel';
+import { AppToast } from '@/widget/appToast';
+import { AppNavigator } from './appNavigator';
+
+/** What the session needs from the server; the API client provides it. */
+export interface SessionApi {
+  getCustomer(): Promise<UserInfoModel>;
+  logout(): Promise<unknown>;
+}
+
+let sessionApi: () => SessionApi = () => {
+  throw new Error('session API not wired');
+};
+
+/** Start-up wires the real client; tests wire a fake server edge. */
+export function setSessionApi(factory: () => SessionApi): void {
+  sessionApi = factory;
+}
+
+// The session for the whole process: sign-in state, the one shared profile and
+// the dial style relay.
+export class AppService {
+  appStorage: AppStorage = appStorage;
+  readonly userInfo: Ref<UserInfoModel | undefined> = shallowRef(undefined);
+  readonly isLogin = ref(false);
+  /** Fires on every dial-style choice; watchers read the style again. */
+  readonly bgChanged = ref(0);
+
+  async init(): Promise<this> {
+    this.appStorage = appStorage;
+    await this.appStorage.init();
+    this.isLogin.value = this.appStorage.getToken() !== undefined;
+    this.userInfo.value = this.appStorage.getUserInfo();
+    await this.initAppNetData();
+    return this;
+  }
+
+  async initAppNetData(): Promise<void> {
+    if (!this.isLogin.value) return;
+    try {
+      this.refreshUserInfo();
+    } catch {
+      this.isLogin.value = false;
+    }
+  }
+
+  refreshUserInfo({ updata }: { updata?: () => void } = {}): void {
+    sessionApi()
+      .getCustomer()
+      .then((info) => {
+        this.userInfo.value = info;
+        void this.appStorage.setUserInfo(info);
+        updata?.();
+      })
+      .catch(() => {
+        // The HTTP channel has shown the failure; the previous profile stays.
+      });
+  }
+
+  setToken(token: TokenModel): void {
+    this.isLogin.value = true;
+    void this.appStorage.setToken(token);
+  }
+
+  getBgIndex(theme: number): number {
+    return this.appStorage.getBgIndex(theme);
+  }
+
+  setBgIndex(theme: number, index: number): void {
+    void this.appStorage.setBgIndex(theme, index);
+    this.bgChanged.value += 1;
+  }
+
+  onLogOut(): void {
+    this.userInfo.value = undefined;
+    AppToast.dismiss();
+    this.appStorage.clearSession();
+    void AppNavigator.offAllNamed();
+  }
+
+  async onLogoff(): Promise<void> {
+    AppToast.show();
+    try {
+      await sessionApi().logout();
+    } catch {
+      // The channel reported it; the session and the page stay.
+      return;
+    }
+    this.userInfo.value = undefined;
+    AppToast.dismiss();
+    this.appStorage.clearSession();
+    void AppNavigator.offAllNamed();
+  }
+}

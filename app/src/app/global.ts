@@ -1,0 +1,93 @@
+import { registry } from '@/platform/registry';
+import { systemUi } from '@/platform/systemUi';
+import { clipboard } from '@/platform/clipboard';
+import { advertising, type AdRegistration } from '@/platform/advertising/advertising';
+import { analytics } from '@/platform/analytics';
+import { appStorage } from '@/utils/appStorage';
+import { AppService } from './appService';
+import { settings } from './settings';
+
+const LAUNCH_SCREEN_MS = 2000;
+
+function adRegistration(): AdRegistration {
+  return {
+    androidAppId: settings.ad.androidAppId,
+    iosAppId: settings.ad.iosAppId,
+    appName: settings.ad.appName,
+    paid: false,
+    useMediation: true,
+    keywords: '',
+    allowShowNotify: true,
+    debug: true,
+    supportMultiProcess: false,
+    themeStatus: 0,
+    directDownloadNetworkType: [2, 3, 5, 4],
+    androidPrivacy: {
+      isCanUseLocation: false,
+      latitude: 0.0,
+      longitude: 0.0,
+      isCanUsePhoneState: false,
+      imei: '',
+      isCanUseWifiState: false,
+      macAddress: '',
+      isCanUseWriteExternal: false,
+      oaid: '',
+      alist: false,
+      isCanUseAndroidId: false,
+      androidId: '',
+      isCanUsePermissionRecordAudio: false,
+      isLimitPersonalAds: false,
+      isProgrammaticRecommend: false,
+    },
+    iosPrivacy: { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCAID: false },
+  };
+}
+
+type Hook = () => void;
+
+/** Start-up of the whole app. */
+export class Global {
+  /** The agreement as it stood at launch; an agreement given later counts from the next launch. */
+  static launchAgreement = false;
+
+  /** Steps that run after the root view starts (refresh texts, first event); set by the app's entry. */
+  static afterStart: Hook[] = [];
+
+  static async init(start: () => void): Promise<void> {
+    // 1. The UI binding needs no set-up on the web.
+    // 2. The session service, kept for the whole process.
+    const service = registry.put(new AppService(), { permanent: true });
+    await service.init();
+    // 3.
+    Global.launchAgreement = appStorage.getAgreement();
+    // 4.-6.
+    await systemUi.setOverlayTransparent();
+    await systemUi.setEdgeToEdge();
+    await systemUi.lockPortrait();
+    // 7.
+    await Global.appAgreement();
+    // 8.
+    void systemUi.showLaunchScreen();
+    setTimeout(() => void systemUi.hideLaunchScreen(), LAUNCH_SCREEN_MS);
+    // 9.
+    await Global.setSystemUi();
+    // 10.
+    start();
+    // 11. and 12.
+    for (const hook of Global.afterStart) hook();
+  }
+
+  static async appAgreement(): Promise<void> {
+    if (Global.launchAgreement) {
+      await advertising.register(adRegistration());
+      analytics.start({ androidKey: settings.umeng.androidKey, iosKey: settings.umeng.iosKey, channel: 'APP' });
+      analytics.setManualPageCollection();
+    } else {
+      await clipboard.write('');
+    }
+  }
+
+  static async setSystemUi(): Promise<void> {
+    await systemUi.setDarkIcons();
+  }
+}

@@ -1,0 +1,11 @@
+import { navigator, bindSystemBack } from '@/platform/navigator';
+import { AppUmeng } from '@/utils/appUmeng';
+import { AppRouter } from './appRouter';
+import { Global } from './global';
+
+/** Wires the app's parts together before start-up runs. */
+export function setupApp(): void {
+  navigator.defineRoutes(AppRouter.getPages());
+  bindSystemBack();
+  Global.afterStart.push(() => AppUmeng.onEvent('app_launch', {}));
+}

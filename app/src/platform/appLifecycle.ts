@@ -1,0 +1,34 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+type BackHandler = () => void;
+
+let exited = false;
+
+// Leaving the app: a phone ends the process (exit code 0); a browser tab cannot
+// close itself, so the page is blanked and every later request is refused.
+export const appLifecycle = {
+  get exited(): boolean {
+    return exited;
+  },
+  async exit(): Promise<void> {
+    exited = true;
+    if (Capacitor.isNativePlatform()) {
+      await App.exitApp();
+      return;
+    }
+    document.body.innerHTML = '';
+    document.body.style.background = '#000';
+    document.title = '';
+  },
+  /** Routes the phone's hardware back button to one handler. */
+  onBackButton(handler: BackHandler): void {
+    if (!Capacitor.isNativePlatform()) return;
+    void App.addListener('backButton', () => handler());
+  },
+  async openAppSettings(): Promise<void> {
+    // Capacitor has no core call for the app's settings page; native builds add
+    // a plugin for it. The web has no such page.
+    if (!Capacitor.isNativePlatform()) return;
+  },
+};

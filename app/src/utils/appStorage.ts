@@ -1,0 +1,175 @@
+import { keyValueAdapter, type KeyValueAdapter } from '@/platform/preferences';
+import { readJson, writeJson } from '@/model/json';
+import { TokenModel } from '@/model/tokenModel';
+import { UserInfoModel } from '@/model/userInfoModel';
+
+// The only code that knows the store's keys. Values are kept typed: the
+// platform stores text, so each value is written as its JSON form (true, 12,
+// "text") and read back only when its type matches what the caller asks for.
+type Stored = boolean | number | string;
+
+const KEY_AGREEMENT = 'AppAgreement';
+const KEY_TOKEN = 'token';
+const KEY_USER_INFO = 'userInfo';
+const BG_KEY = 'bgKey';
+const BACKUP_PREFIX = 'BackupID';
+
+export class AppStorage {
+  private adapter: KeyValueAdapter | undefined;
+  private values = new Map<string, Stored>();
+
+  /** Opens the platform store once and loads every value into memory. */
+  async init(platform: KeyValueAdapter = keyValueAdapter()): Promise<void> {
+    if (this.adapter) throw new Error('AppStorage.init called twice');
+    const raw = await platform.loadAll();
+    this.adapter = platform;
+    for (const [key, text] of Object.entries(raw)) {
+      const value = decode(text);
+      if (value !== undefined) this.values.set(key, value);
+    }
+  }
+
+  private store(): KeyValueAdapter {
+    if (!this.adapter) throw new Error('AppStorage used before init');
+    return this.adapter;
+  }
+
+  private async write(key: string, value: Stored): Promise<boolean> {
+    const store = this.store();
+    // The memory copy changes first, so reads see the value at once.
+    this.values.set(key, value);
+    try {
+      await store.set(key, JSON.stringify(value));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private readText(key: string): string | undefined {
+    this.store();
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  private readInt(key: string): number | undefined {
+    this.store();
+    const v = this.values.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+  }
+
+  getBool(key: string): boolean {
+    this.store();
+    return this.values.get(key) === true;
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  async remove(key: string): Promise<boolean> {
+    const store = this.store();
+    this.values.delete(key);
+    try {
+      await store.remove(key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  getAgreement(): boolean {
+    return this.getBool(KEY_AGREEMENT);
+  }
+
+  setAgreement(value: boolean): Promise<boolean> {
+    return this.setBool(KEY_AGREEMENT, value);
+  }
+
+  setToken(token: TokenModel): Promise<boolean> {
+    return this.write(KEY_TOKEN, writeJson(token.toJson()));
+  }
+
+  getToken(): TokenModel | undefined {
+    return decodeRecord(this.readText(KEY_TOKEN), (j) => TokenModel.fromJson(j));
+  }
+
+  setUserInfo(model: UserInfoModel): Promise<boolean> {
+    return this.write(KEY_USER_INFO, writeJson(model.toJson()));
+  }
+
+  getUserInfo(): UserInfoModel | undefined {
+    return decodeRecord(this.readText(KEY_USER_INFO), (j) => UserInfoModel.fromJson(j));
+  }
+
+  /** Removes the session keys, "token" first, as sign-out and account deletion do. */
+  clearSession(): void {
+    void this.remove(KEY_TOKEN);
+    void this.remove(KEY_USER_INFO);
+  }
+
+  getBgIndex(theme: number): number {
+    return this.readInt(`${BG_KEY}_${theme}`) ?? theme;
+  }
+
+  setBgIndex(theme: number, index: number): Promise<boolean> {
+    return this.write(`${BG_KEY}_${theme}`, index);
+  }
+
+  /** Count keys belong to the stored profile's phone, read again on every call. */
+  private countKey(name: string): string {
+    const phone = this.getUserInfo()?.phone;
+    return `${BG_KEY}${phone ?? ''}_${name}`;
+  }
+
+  getCountInt(name: string): number {
+    return this.readInt(this.countKey(name)) ?? 0;
+  }
+
+  setCountInt(name: string, count: number): Promise<boolean> {
+    return this.write(this.countKey(name), count);
+  }
+
+  /** The Mine page's backup switch key: "BackupID" + the stored phone as text ("null" without a profile). */
+  backupKey(): string {
+    const phone = this.getUserInfo()?.phone;
+    return `${BACKUP_PREFIX}${phone ?? 'null'}`;
+  }
+
+  /** The welcome flag of a phone number is stored under the number as typed. */
+  getWelcomed(phoneAsTyped: string): boolean {
+    return this.getBool(phoneAsTyped);
+  }
+
+  setWelcomed(phoneAsTyped: string): Promise<boolean> {
+    return this.setBool(phoneAsTyped, true);
+  }
+}
+
+function decode(text: string): Stored | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string' ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeRecord<T>(text: string | undefined, read: (json: unknown) => T): T | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return read(readJson(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The process-wide store. */
+export const appStorage = new AppStorage();
+
+/** @internal tests start each case from an unopened store. */
+export function resetAppStorageForTests(): void {
+  const s = appStorage as unknown as { adapter: KeyValueAdapter | undefined; values: Map<string, Stored> };
+  s.adapter = undefined;
+  s.values.clear();
+}
