@@ -13,12 +13,8 @@ export const AppUmeng = {
 };
 
 function currentPhone(): string {
-  try {
-    return registry.find(AppService).userInfo.value?.phone ?? '';
-  } catch {
-    // No session service yet (early start-up): no profile.
-    return '';
-  }
+  // Before start-up has put the session service there is no profile either.
+  return registry.maybeFind(AppService)?.userInfo.value?.phone ?? '';
 }
 
 export const UmengMap = {
