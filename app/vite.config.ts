@@ -18,5 +18,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // Vant's modules import their CSS; let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 });
