@@ -1,0 +1,73 @@
+import axios, { type AxiosInstance } from 'axios';
+import { readJson, writeJson } from '@/model/json';
+import { AppInterceptor } from './appInterceptor';
+import { createLogInterceptor } from './logInterceptor';
+
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const RECEIVE_TIMEOUT_MS = 60_000;
+
+export interface AppHttpCoreOptions {
+  /** The server's origin without a path; empty means the origin that served the app. */
+  baseUrl?: string;
+  receiveTimeout?: number;
+  /** Request/response logging: on in development builds; a function receives the lines instead of the debug console. */
+  log?: boolean | ((line: string) => void);
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return readJson(data);
+  } catch {
+    // Not JSON: hand the text on; the envelope check treats it as a failed answer.
+    return data;
+  }
+}
+
+/** The one configured HTTP client of the app. */
+export class AppHttpCore {
+  readonly baseUrl: string;
+  readonly client: AxiosInstance;
+
+  constructor({ baseUrl = import.meta.env.VITE_BASE_URL ?? '', receiveTimeout = RECEIVE_TIMEOUT_MS, log = import.meta.env.DEV }: AppHttpCoreOptions = {}) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.client = axios.create({
+      baseURL: this.baseUrl,
+      // Browsers' fetch cannot bound the connection phase on its own, so one
+      // limit covers connecting and receiving; it is the longer of the two.
+      timeout: receiveTimeout,
+      // The same adapter everywhere (phone web view, browser, tests).
+      adapter: 'fetch',
+      responseType: 'text',
+      // Bodies are read with our reader so records can tell 12 from 12.0.
+      transformResponse: [parseBody],
+      transformRequest: [
+        (data: unknown, headers) => {
+          if (data === undefined) return undefined;
+          if (typeof FormData !== 'undefined' && data instanceof FormData) {
+            headers.delete('Content-Type');
+            return data;
+          }
+          headers.setContentType('application/json');
+          return writeJson(data);
+        },
+      ],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+
+    // axios runs request hooks from the last added to the first and response
+    // hooks in the order added: the log sees the request with its token header
+    // (value hidden) and the answer before the envelope is unwrapped.
+    const logger = log ? createLogInterceptor(typeof log === 'function' ? log : undefined) : undefined;
+    if (logger) this.client.interceptors.request.use(logger.onRequest);
+    this.client.interceptors.request.use(AppInterceptor.onRequest);
+    if (logger) this.client.interceptors.response.use(logger.onResponse, logger.onError);
+    this.client.interceptors.response.use(AppInterceptor.onResponse, AppInterceptor.onError);
+  }
+
+  /** POSTs to path (starting with "/kelvo/"); resolves with the envelope's "data". */
+  async post(path: string, body?: unknown): Promise<unknown> {
+    const response = await this.client.post<unknown>(path, body);
+    return response.data;
+  }
+}
