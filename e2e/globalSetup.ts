@@ -1,0 +1,12 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// The tests run against the production build that the server serves.
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(root, 'app/dist/index.html'))) return;
+  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+}

@@ -1,0 +1,24 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestServer, closeBrowser, newPhone } from '../harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('start-up in a phone-sized browser', () => {
+  it('holds the launch screen, then shows the splash page with its advertisement', async () => {
+    const { page, context } = await newPhone(server);
+    await page.goto('/');
+    await expect.poll(() => page.locator('#launch-screen').count(), { timeout: 5000 }).toBe(0);
+    await page.locator('.splash-page').waitFor();
+    await page.getByText(/跳过 \d/).waitFor();
+    const prefs = await page.evaluate(() => Object.keys(localStorage));
+    expect(prefs.filter((k) => k.includes('AppAgreement'))).toEqual([]);
+    await context.close();
+  });
+});
