@@ -153,7 +153,6 @@ export const navigator = {
   /** Closes the topmost page, dialog or sheet with an optional result. */
   back(result?: unknown): void {
     if (!stack.length) return;
-    const top = stack[stack.length - 1];
     motion.direction = 'pop';
     const popped = remove(stack.length - 1, result);
     notifyPopNext(popped);
