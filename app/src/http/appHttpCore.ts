@@ -43,9 +43,14 @@ export class AppHttpCore {
       transformResponse: [parseBody],
       transformRequest: [
         (data: unknown, headers) => {
-          if (data === undefined) return undefined;
+          if (data === undefined) {
+            // false keeps axios from adding its form content type to a request without a body.
+            headers.set('Content-Type', false);
+            return undefined;
+          }
           if (typeof FormData !== 'undefined' && data instanceof FormData) {
-            headers.delete('Content-Type');
+            // Without a boundary the adapter leaves the header to fetch, which adds its own.
+            headers.setContentType('multipart/form-data');
             return data;
           }
           headers.setContentType('application/json');

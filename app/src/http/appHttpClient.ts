@@ -1,0 +1,347 @@
+import { readList } from '@/model/json';
+import { CaseInteractModel } from '@/model/caseInteractModel';
+import { ConfigModel } from '@/model/configModel';
+import { DiaryModel } from '@/model/diaryModel';
+import { OwnerCaseModel } from '@/model/ownerCaseModel';
+import { TokenModel } from '@/model/tokenModel';
+import { UploadModel } from '@/model/uploadModel';
+import { UserInfoModel } from '@/model/userInfoModel';
+import { WishBaseModel } from '@/model/wishBaseModel';
+import { WishModel } from '@/model/wishModel';
+import { AppHttpCore } from './appHttpCore';
+
+type Text = string | null | undefined;
+type Num = number | null | undefined;
+
+/**
+ * The app's server, one method per endpoint. Raw results are the envelope's
+ * "data" as read by `readJson` (numbers with a fraction come as `JsonDecimal`);
+ * read them with the record readers. Every failure rejects: the channel has
+ * already shown what the user needs to see.
+ */
+export interface AppHttpClient {
+  // Sign-in and profile
+  sendPhoneCode(phone: Text): Promise<unknown>;
+  login(code: Text, phone: Text): Promise<TokenModel>;
+  getCustomer(): Promise<UserInfoModel>;
+  updateCustomer(imgUrl: Text, name: Text): Promise<unknown>;
+  /** Deletes the account. */
+  logout(): Promise<unknown>;
+  getConfig(): Promise<ConfigModel>;
+  /** Uploads a picture (from the photo picker or a compressed canvas) as the multipart part "file". */
+  upload(file: Blob, fileName?: string): Promise<UploadModel>;
+
+  // Wish counter and affirmations
+  getOwnerWishList(themeType: Num): Promise<WishModel[] | undefined>;
+  ownerWishNow(themeType: Num): Promise<WishModel | undefined>;
+  updateWish(affirmativeLanguage: Text, id: Num, themeType: Num, wishContent: Text): Promise<unknown>;
+  recordWish(affirmativeLanguage: Text, dialPlateNumber: Num, themeType: Num, wishContent: Text): Promise<unknown>;
+  deleteWish(id: Num): Promise<unknown>;
+  completeWish(id: Num): Promise<unknown>;
+  deleteWishRecord(id: Num): Promise<unknown>;
+  getWishRecordList(pageNo: Num, pageSize: Num, themeType: Num, wishType: Num): Promise<WishBaseModel>;
+  /** Raw: an object whose "languageContent" is the affirmation. */
+  randomAffirmativeLanguage(themeType: Num): Promise<unknown>;
+
+  // Success cases
+  homeCaseList(pageNo: Text, pageSize: Text, opts?: { articleLabel?: Text }): Promise<OwnerCaseModel>;
+  ownerCaseList(pageNo: Text, pageSize: Text): Promise<OwnerCaseModel>;
+  ownerCollectList(pageNo: Text, pageSize: Text): Promise<OwnerCaseModel>;
+  /** Raw: one article object (read it with `RecordModel.fromJson`), or null. */
+  getCaseInfo(id: Text): Promise<unknown>;
+  saveCase(articleAuthor: Text, articleCity: Text, articleContent: Text, articleLabel: Text, articlePic: Text, articleTitle: Text): Promise<unknown>;
+  deleteCase(id: Text): Promise<unknown>;
+  memberCollect(id: Text): Promise<unknown>;
+  deleteCollect(id: Text): Promise<unknown>;
+  memberInteract(articleId: Text, interactEnergy: Num, interactFlower: Num, interactPraise: Num, interactShare: Num): Promise<unknown>;
+  shieldUser(id: Text): Promise<unknown>;
+  getCaseInteract(id: Num): Promise<CaseInteractModel>;
+
+  // Knowledge base
+  /** Raw: a list of `BaseNounModel` objects. */
+  baseNoun(explicitKnowledgeType: Text, pageNo: Text, pageSize: Text, opts?: { explicitTitleId?: Text }): Promise<unknown>;
+  /** Raw: a list of `ExplicitMethodModel` objects. */
+  explicitMethod(): Promise<unknown>;
+
+  // Diary
+  ownerDiary(pageNo: Text, pageSize: Text, opts?: { diaryStrTime?: Text }): Promise<DiaryModel>;
+  /** Raw: the date texts ("year-month-day") of the days that have entries. */
+  allDayHaveDiary(): Promise<unknown>;
+  insertDiary(
+    diaryContent: Text,
+    diaryContentEight: Text,
+    diaryContentFive: Text,
+    diaryContentFour: Text,
+    diaryContentSeven: Text,
+    diaryContentSix: Text,
+    diaryContentThree: Text,
+    diaryContentTwo: Text,
+    diaryMood: Text,
+    diaryPic: Text,
+    diaryTemplate: Num,
+    memberStrTime: Text,
+  ): Promise<unknown>;
+  updateDiary(
+    diaryContent: Text,
+    diaryContentEight: Text,
+    diaryContentFive: Text,
+    diaryContentFour: Text,
+    diaryContentSeven: Text,
+    diaryContentSix: Text,
+    diaryContentThree: Text,
+    diaryContentTwo: Text,
+    diaryMood: Text,
+    diaryPic: Text,
+    id: Num,
+    memberStrTime: Text,
+  ): Promise<unknown>;
+}
+
+/** Body of an operation whose absent fields are left out. */
+function leftOut(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null));
+}
+
+/** Body of an operation whose absent fields are sent as null. */
+function withNulls(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v ?? null]));
+}
+
+function baseName(name: string): string {
+  return name.split(/[\\/]/).pop() || name;
+}
+
+export class AppHttpClientImpl implements AppHttpClient {
+  constructor(private readonly core: AppHttpCore) {}
+
+  private post(path: string, body?: unknown): Promise<unknown> {
+    return this.core.post(path, body);
+  }
+
+  sendPhoneCode(phone: Text) {
+    return this.post('/kelvo/api/login/sendPhoneCode', leftOut({ phone }));
+  }
+
+  async login(code: Text, phone: Text) {
+    return TokenModel.fromJson(await this.post('/kelvo/api/login/login', withNulls({ code, phone })));
+  }
+
+  async getCustomer() {
+    return UserInfoModel.fromJson(await this.post('/kelvo/api/login/getCustomer'));
+  }
+
+  updateCustomer(imgUrl: Text, name: Text) {
+    return this.post('/kelvo/api/login/updateCustomer', leftOut({ imgUrl, name }));
+  }
+
+  logout() {
+    return this.post('/kelvo/api/login/cancelAccount');
+  }
+
+  async getConfig() {
+    return ConfigModel.fromJson(await this.post('/kelvo/api/config/getConfig'));
+  }
+
+  async upload(file: Blob, fileName?: string) {
+    if (!(file instanceof Blob)) throw new TypeError('upload: not a picture');
+    let bytes: ArrayBuffer;
+    try {
+      // Read now, so a picture that is gone fails here instead of half-way through a request.
+      bytes = await file.arrayBuffer();
+    } catch (cause) {
+      throw new Error('upload: the picture cannot be read', { cause });
+    }
+    const name = baseName(fileName ?? (file instanceof File && file.name ? file.name : 'image.jpg'));
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: file.type || 'application/octet-stream' }), name);
+    return UploadModel.fromJson(await this.post('/kelvo/base/common/upload', form));
+  }
+
+  async getOwnerWishList(themeType: Num) {
+    const data = await this.post('/kelvo/api/memberWish/ownerWishList', leftOut({ themeType }));
+    return data == null ? undefined : readList(data, WishModel.fromJson);
+  }
+
+  async ownerWishNow(themeType: Num) {
+    const data = await this.post('/kelvo/api/memberWish/ownerWishNow', withNulls({ themeType }));
+    return data == null ? undefined : WishModel.fromJson(data);
+  }
+
+  updateWish(affirmativeLanguage: Text, id: Num, themeType: Num, wishContent: Text) {
+    return this.post('/kelvo/api/memberWish/updateWish', leftOut({ affirmativeLanguage, id, themeType, wishContent }));
+  }
+
+  recordWish(affirmativeLanguage: Text, dialPlateNumber: Num, themeType: Num, wishContent: Text) {
+    return this.post('/kelvo/api/memberWish/recordWish', leftOut({ affirmativeLanguage, dialPlateNumber, themeType, wishContent }));
+  }
+
+  deleteWish(id: Num) {
+    return this.post('/kelvo/api/memberWish/deleteWish', leftOut({ id }));
+  }
+
+  completeWish(id: Num) {
+    return this.post('/kelvo/api/memberWish/completeWish', leftOut({ id }));
+  }
+
+  deleteWishRecord(id: Num) {
+    return this.post('/kelvo/api/memberWish/deleteWishRecord', leftOut({ id }));
+  }
+
+  async getWishRecordList(pageNo: Num, pageSize: Num, themeType: Num, wishType: Num) {
+    const data = await this.post('/kelvo/api/memberWish/ownerWishRecordList', leftOut({ pageNo, pageSize, themeType, wishType }));
+    return WishBaseModel.fromJson(data);
+  }
+
+  randomAffirmativeLanguage(themeType: Num) {
+    return this.post('/kelvo/api/language/randomAffirmativeLanguage', withNulls({ themeType }));
+  }
+
+  async homeCaseList(pageNo: Text, pageSize: Text, { articleLabel }: { articleLabel?: Text } = {}) {
+    const data = await this.post('/kelvo/api/article/homeCaseList', withNulls({ articleLabel, pageNo, pageSize }));
+    return OwnerCaseModel.fromJson(data);
+  }
+
+  async ownerCaseList(pageNo: Text, pageSize: Text) {
+    return OwnerCaseModel.fromJson(await this.post('/kelvo/api/article/ownerCaseList', leftOut({ pageNo, pageSize })));
+  }
+
+  async ownerCollectList(pageNo: Text, pageSize: Text) {
+    return OwnerCaseModel.fromJson(await this.post('/kelvo/api/article/ownerCollectList', leftOut({ pageNo, pageSize })));
+  }
+
+  getCaseInfo(id: Text) {
+    return this.post('/kelvo/api/article/getCaseInfo', leftOut({ id }));
+  }
+
+  saveCase(articleAuthor: Text, articleCity: Text, articleContent: Text, articleLabel: Text, articlePic: Text, articleTitle: Text) {
+    return this.post(
+      '/kelvo/api/article/saveCase',
+      withNulls({ articleAuthor, articleCity, articleContent, articleLabel, articlePic, articleTitle }),
+    );
+  }
+
+  deleteCase(id: Text) {
+    return this.post('/kelvo/api/article/deleteCase', withNulls({ id }));
+  }
+
+  memberCollect(id: Text) {
+    return this.post('/kelvo/api/article/memberCollect', withNulls({ id }));
+  }
+
+  deleteCollect(id: Text) {
+    return this.post('/kelvo/api/article/deleteCollect', withNulls({ id }));
+  }
+
+  memberInteract(articleId: Text, interactEnergy: Num, interactFlower: Num, interactPraise: Num, interactShare: Num) {
+    return this.post(
+      '/kelvo/api/article/memberInteract',
+      leftOut({ articleId, interactEnergy, interactFlower, interactPraise, interactShare }),
+    );
+  }
+
+  shieldUser(id: Text) {
+    return this.post('/kelvo/api/member/shieldUser', leftOut({ id }));
+  }
+
+  async getCaseInteract(id: Num) {
+    return CaseInteractModel.fromJson(await this.post('/kelvo/api/article/getCaseInteract', withNulls({ id })));
+  }
+
+  baseNoun(explicitKnowledgeType: Text, pageNo: Text, pageSize: Text, { explicitTitleId }: { explicitTitleId?: Text } = {}) {
+    return this.post(
+      '/kelvo/member/memberExplicitTitle/baseNoun',
+      withNulls({ explicitKnowledgeType, explicitTitleId, pageNo, pageSize }),
+    );
+  }
+
+  explicitMethod() {
+    return this.post('/kelvo/member/memberExplicitTitle/explicitMethod', {});
+  }
+
+  async ownerDiary(pageNo: Text, pageSize: Text, { diaryStrTime }: { diaryStrTime?: Text } = {}) {
+    return DiaryModel.fromJson(await this.post('/kelvo/api/diary/ownerDiary', leftOut({ diaryStrTime, pageNo, pageSize })));
+  }
+
+  allDayHaveDiary() {
+    return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null });
+  }
+
+  insertDiary(
+    diaryContent: Text,
+    diaryContentEight: Text,
+    diaryContentFive: Text,
+    diaryContentFour: Text,
+    diaryContentSeven: Text,
+    diaryContentSix: Text,
+    diaryContentThree: Text,
+    diaryContentTwo: Text,
+    diaryMood: Text,
+    diaryPic: Text,
+    diaryTemplate: Num,
+    memberStrTime: Text,
+  ) {
+    return this.post(
+      '/kelvo/api/diary/insertDiary',
+      leftOut({
+        diaryContent,
+        diaryContentEight,
+        diaryContentFive,
+        diaryContentFour,
+        diaryContentSeven,
+        diaryContentSix,
+        diaryContentThree,
+        diaryContentTwo,
+        diaryMood,
+        diaryPic,
+        diaryTemplate,
+        memberStrTime,
+      }),
+    );
+  }
+
+  updateDiary(
+    diaryContent: Text,
+    diaryContentEight: Text,
+    diaryContentFive: Text,
+    diaryContentFour: Text,
+    diaryContentSeven: Text,
+    diaryContentSix: Text,
+    diaryContentThree: Text,
+    diaryContentTwo: Text,
+    diaryMood: Text,
+    diaryPic: Text,
+    id: Num,
+    memberStrTime: Text,
+  ) {
+    return this.post(
+      '/kelvo/api/diary/updateDiary',
+      leftOut({
+        diaryContent,
+        diaryContentEight,
+        diaryContentFive,
+        diaryContentFour,
+        diaryContentSeven,
+        diaryContentSix,
+        diaryContentThree,
+        diaryContentTwo,
+        diaryMood,
+        diaryPic,
+        id,
+        memberStrTime,
+      }),
+    );
+  }
+}
+
+let instance: AppHttpClient | undefined;
+
+/** The process-wide API client, created on first use. */
+export function appHttpClient(): AppHttpClient {
+  instance ??= new AppHttpClientImpl(new AppHttpCore());
+  return instance;
+}
+
+/** Replaces the process-wide client (tests); undefined makes the next use create the real one. */
+export function setAppHttpClient(client: AppHttpClient | undefined): void {
+  instance = client;
+}
