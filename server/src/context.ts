@@ -1,0 +1,13 @@
+import type { Settings } from './config.js';
+import type { Db } from './db/index.js';
+import type { Clock } from './lib/time.js';
+import type { SmsCodeService } from './sms/codes.js';
+
+/** What every route group is given. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  now: Clock;
+  sms: SmsCodeService;
+  uploadDir: string;
+}

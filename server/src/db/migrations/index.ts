@@ -1,0 +1,14 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import * as init from './0001_init.js';
+import * as seed from './0002_seed.js';
+import type { Database } from '../schema.js';
+
+// Listed in code rather than read from the folder, so the same list runs under tsx, tests and a bundle.
+export const migrationProvider: MigrationProvider = {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return {
+      '0001_init': { up: (db) => init.up(db) },
+      '0002_seed': { up: (db) => seed.up(db as Kysely<Database>) },
+    };
+  },
+};

@@ -1,0 +1,162 @@
+import type { PageRequest } from '../../lib/paging.js';
+import { offsetOf } from '../../lib/paging.js';
+import type { Db } from '../index.js';
+
+/** The distinct non-empty labels of a ","-joined label text. */
+export function splitLabels(text: string): string[] {
+  return [...new Set(text.split(',').filter((l) => l !== ''))];
+}
+
+export interface ArticleView {
+  id: number;
+  userId: number | null;
+  articleType: number;
+  articleLabel: string;
+  articleTitle: string;
+  articleAuthor: string;
+  articleCity: string;
+  articleContent: string;
+  articlePic: string;
+  createdAt: number;
+  updatedAt: number;
+  flower: number;
+  energy: number;
+  share: number;
+  praise: number;
+}
+
+const base = (db: Db) => db.selectFrom('articles as a');
+type Base = ReturnType<typeof base>;
+
+/** The article columns with the viewer's own interaction flags. */
+function withViewer(q: Base, viewer: number) {
+  return q
+    .leftJoin('interactions as i', (j) => j.onRef('i.articleId', '=', 'a.id').on('i.userId', '=', viewer))
+    .select([
+      'a.id', 'a.userId', 'a.articleType', 'a.articleLabel', 'a.articleTitle', 'a.articleAuthor', 'a.articleCity',
+      'a.articleContent', 'a.articlePic', 'a.createdAt', 'a.updatedAt',
+      (eb) => eb.fn.coalesce('i.flower', eb.lit(0)).as('flower'),
+      (eb) => eb.fn.coalesce('i.energy', eb.lit(0)).as('energy'),
+      (eb) => eb.fn.coalesce('i.share', eb.lit(0)).as('share'),
+      (eb) => eb.fn.coalesce('i.praise', eb.lit(0)).as('praise'),
+    ]);
+}
+
+async function paged(filtered: Base, viewer: number, page: PageRequest, order: (q: ReturnType<typeof withViewer>) => ReturnType<typeof withViewer>) {
+  const { n } = await filtered.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const rows: ArticleView[] = await order(withViewer(filtered, viewer)).limit(page.size).offset(offsetOf(page)).execute();
+  return { rows, total: Number(n) };
+}
+
+const newestFirst = (q: ReturnType<typeof withViewer>) => q.orderBy('a.createdAt', 'desc').orderBy('a.id', 'desc');
+
+/** Public feed: curated and user articles, without authors the viewer blocked. */
+export function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
+  let q = base(db).where((eb) =>
+    eb.or([
+      eb('a.userId', 'is', null),
+      eb('a.userId', 'not in', eb.selectFrom('blocks').select('blocks.blockedUserId').where('blocks.userId', '=', viewer)),
+    ]),
+  );
+  if (label !== null) {
+    q = q.where((eb) =>
+      eb.exists(eb.selectFrom('articleLabels as l').select('l.articleId').whereRef('l.articleId', '=', 'a.id').where('l.label', '=', label)),
+    );
+  }
+  return paged(q, viewer, page, newestFirst);
+}
+
+export function ownPage(db: Db, viewer: number, page: PageRequest) {
+  return paged(base(db).where('a.userId', '=', viewer), viewer, page, newestFirst);
+}
+
+export function collectedPage(db: Db, viewer: number, page: PageRequest) {
+  const q = base(db).where('a.id', 'in', db.selectFrom('collects').select('collects.articleId').where('collects.userId', '=', viewer));
+  // Newest favourite first.
+  return paged(q, viewer, page, (s) =>
+    s.orderBy(
+      (eb) => eb.selectFrom('collects as c').select('c.createdAt').whereRef('c.articleId', '=', 'a.id').where('c.userId', '=', viewer),
+      'desc',
+    ).orderBy('a.id', 'desc'),
+  );
+}
+
+export async function findArticle(db: Db, viewer: number, id: number): Promise<ArticleView | null> {
+  return (await withViewer(base(db).where('a.id', '=', id), viewer).executeTakeFirst()) ?? null;
+}
+
+export interface NewArticle {
+  articleAuthor: string;
+  articleCity: string;
+  articleContent: string;
+  articleLabel: string;
+  articlePic: string;
+  articleTitle: string;
+}
+
+export async function createArticle(db: Db, userId: number, input: NewArticle, now: number): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    const { id } = await tx.insertInto('articles')
+      .values({ userId, articleType: 1, ...input, createdAt: now, updatedAt: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const labels = splitLabels(input.articleLabel);
+    if (labels.length > 0) await tx.insertInto('articleLabels').values(labels.map((label) => ({ articleId: id, label }))).execute();
+    return id;
+  });
+}
+
+export async function deleteOwnArticle(db: Db, userId: number, id: number): Promise<boolean> {
+  const r = await db.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).executeTakeFirst();
+  return r.numDeletedRows > 0n;
+}
+
+export async function articleAuthor(db: Db, id: number): Promise<{ exists: boolean; userId: number | null }> {
+  const row = await db.selectFrom('articles').select('userId').where('id', '=', id).executeTakeFirst();
+  return { exists: row !== undefined, userId: row?.userId ?? null };
+}
+
+export async function collect(db: Db, userId: number, articleId: number, now: number): Promise<void> {
+  await db.insertInto('collects').values({ userId, articleId, createdAt: now })
+    .onConflict((oc) => oc.columns(['userId', 'articleId']).doNothing())
+    .execute();
+}
+
+export async function uncollect(db: Db, userId: number, articleId: number): Promise<void> {
+  await db.deleteFrom('collects').where('userId', '=', userId).where('articleId', '=', articleId).execute();
+}
+
+export type InteractionKind = 'flower' | 'energy' | 'share' | 'praise';
+
+/** Sets the given interactions; a flag once set is never cleared. */
+export async function interact(db: Db, userId: number, articleId: number, given: InteractionKind[]): Promise<void> {
+  await db.insertInto('interactions')
+    .values({ userId, articleId, flower: 0, energy: 0, share: 0, praise: 0 })
+    .onConflict((oc) => oc.columns(['userId', 'articleId']).doNothing())
+    .execute();
+  if (given.length === 0) return;
+  await db.updateTable('interactions')
+    .set(Object.fromEntries(given.map((k) => [k, 1])))
+    .where('userId', '=', userId).where('articleId', '=', articleId)
+    .execute();
+}
+
+export async function interactionTotals(db: Db, articleId: number) {
+  const row = await db.selectFrom('interactions')
+    .select((eb) => [
+      eb.fn.sum<number | string | null>('flower').as('flower'),
+      eb.fn.sum<number | string | null>('energy').as('energy'),
+      eb.fn.sum<number | string | null>('share').as('share'),
+      eb.fn.sum<number | string | null>('praise').as('praise'),
+    ])
+    .where('articleId', '=', articleId)
+    .executeTakeFirstOrThrow();
+  const n = (v: number | string | null) => Number(v ?? 0);
+  return { flower: n(row.flower), energy: n(row.energy), share: n(row.share), praise: n(row.praise) };
+}
+
+export async function block(db: Db, userId: number, blockedUserId: number, now: number): Promise<void> {
+  await db.insertInto('blocks').values({ userId, blockedUserId, createdAt: now })
+    .onConflict((oc) => oc.columns(['userId', 'blockedUserId']).doNothing())
+    .execute();
+}

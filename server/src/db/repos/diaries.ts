@@ -1,0 +1,35 @@
+import type { PageRequest } from '../../lib/paging.js';
+import { offsetOf } from '../../lib/paging.js';
+import type { Db } from '../index.js';
+import type { DiaryRow, NewDiary } from '../schema.js';
+
+export type DiaryTexts = Partial<Pick<DiaryRow,
+  'memberStrTime' | 'diaryMood' | 'diaryContent' | 'diaryContentTwo' | 'diaryContentThree' | 'diaryContentFour' |
+  'diaryContentFive' | 'diaryContentSix' | 'diaryContentSeven' | 'diaryContentEight' | 'diaryPic'>>;
+
+export async function pageDiaries(db: Db, userId: number, filter: { day: string | null; template: number | null }, page: PageRequest) {
+  let q = db.selectFrom('diaries').where('userId', '=', userId);
+  if (filter.day !== null) q = q.where('diaryDay', '=', filter.day);
+  if (filter.template !== null) q = q.where('diaryTemplate', '=', filter.template);
+  const { n } = await q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const rows = await q.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc').limit(page.size).offset(offsetOf(page)).execute();
+  return { rows, total: Number(n) };
+}
+
+export async function daysWithDiaries(db: Db, userId: number): Promise<string[]> {
+  const rows = await db.selectFrom('diaries').select('diaryDay').distinct().where('userId', '=', userId).orderBy('diaryDay').execute();
+  return rows.map((r) => r.diaryDay);
+}
+
+export async function insertDiary(db: Db, row: NewDiary): Promise<number> {
+  const { id } = await db.insertInto('diaries').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Changes only the given texts of the user's own entry; false when it is not theirs. */
+export async function updateDiary(db: Db, userId: number, id: number, texts: DiaryTexts, now: number): Promise<boolean> {
+  const r = await db.updateTable('diaries').set({ ...texts, updatedAt: now })
+    .where('id', '=', id).where('userId', '=', userId)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}

@@ -1,0 +1,53 @@
+import type { Db } from '../index.js';
+
+export interface UserInfo {
+  name: string;
+  imgUrl: string | null;
+  cumulativeNumber: number;
+  cumulativeNumberSp: number;
+  cumulativeNumberAJ: number;
+  phone: string;
+}
+
+export async function findOrCreateUser(db: Db, phone: string, now: number): Promise<number> {
+  const existing = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (existing) return existing.id;
+  const { id } = await db.insertInto('users')
+    .values({ phone, name: `用户${phone.slice(-4)}`, imgUrl: null, createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function getUserInfo(db: Db, userId: number): Promise<UserInfo | null> {
+  const user = await db.selectFrom('users').select(['name', 'imgUrl', 'phone']).where('id', '=', userId).executeTakeFirst();
+  if (!user) return null;
+  const sums = await db.selectFrom('wishes')
+    .select(['themeType', (eb) => eb.fn.sum<number | string>('dialPlateNumber').as('total')])
+    .where('userId', '=', userId)
+    .where('wishType', '=', 0)
+    .groupBy('themeType')
+    .execute();
+  const total = (theme: number) => Number(sums.find((s) => s.themeType === theme)?.total ?? 0);
+  return {
+    name: user.name,
+    imgUrl: user.imgUrl,
+    cumulativeNumber: total(0),
+    cumulativeNumberSp: total(1),
+    cumulativeNumberAJ: total(2),
+    phone: user.phone,
+  };
+}
+
+export async function updateUser(db: Db, userId: number, change: { name?: string; imgUrl?: string }): Promise<void> {
+  const set: { name?: string; imgUrl?: string | null } = {};
+  if (change.name !== undefined) set.name = change.name;
+  if (change.imgUrl !== undefined) set.imgUrl = change.imgUrl === '' ? null : change.imgUrl;
+  if (Object.keys(set).length === 0) return;
+  await db.updateTable('users').set(set).where('id', '=', userId).execute();
+}
+
+/** Removes the user; every owned row (sessions included) goes with it through the cascading keys. */
+export async function deleteUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).execute();
+}

@@ -1,0 +1,153 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Column names are camelCase here and snake_case in the database (CamelCasePlugin).
+// Times are epoch milliseconds in bigint columns.
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  name: string;
+  imgUrl: string | null;
+  createdAt: number;
+}
+
+export interface SessionsTable {
+  tokenHash: string;
+  userId: number;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface SmsCodesTable {
+  phone: string;
+  codeHash: string | null;
+  expiresAt: number;
+  sentAt: number;
+  failures: number;
+}
+
+export interface WishesTable {
+  id: Generated<number>;
+  userId: number;
+  /** 0 a saved count, 1 a wish. */
+  wishType: number;
+  themeType: number;
+  wishContent: string;
+  affirmativeLanguage: string;
+  dialPlateNumber: number;
+  isAchieve: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface AffirmationsTable {
+  id: Generated<number>;
+  themeType: number;
+  content: string;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  /** Null for curated articles. */
+  userId: number | null;
+  articleType: number;
+  articleLabel: string;
+  articleTitle: string;
+  articleAuthor: string;
+  articleCity: string;
+  articleContent: string;
+  articlePic: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface ArticleLabelsTable {
+  articleId: number;
+  label: string;
+}
+
+export interface CollectsTable {
+  userId: number;
+  articleId: number;
+  createdAt: number;
+}
+
+export interface InteractionsTable {
+  userId: number;
+  articleId: number;
+  flower: number;
+  energy: number;
+  share: number;
+  praise: number;
+}
+
+export interface BlocksTable {
+  userId: number;
+  blockedUserId: number;
+  createdAt: number;
+}
+
+export interface KnowledgeTitlesTable {
+  id: Generated<number>;
+  title: string;
+  dataSort: number;
+}
+
+export interface KnowledgeItemsTable {
+  id: Generated<number>;
+  /** 0 term, 1 question, 2 text of a method. */
+  kind: number;
+  titleId: number | null;
+  question: string;
+  answer: string;
+  dataSort: number;
+}
+
+export interface DiariesTable {
+  id: Generated<number>;
+  userId: number;
+  diaryTemplate: number;
+  /** Local day of creation, "yyyy-MM-dd". */
+  diaryDay: string;
+  memberStrTime: string;
+  diaryMood: string;
+  diaryContent: string;
+  diaryContentTwo: string;
+  diaryContentThree: string;
+  diaryContentFour: string;
+  diaryContentFive: string;
+  diaryContentSix: string;
+  diaryContentSeven: string;
+  diaryContentEight: string;
+  diaryPic: string;
+  createdAt: number;
+  updatedAt: number | null;
+}
+
+export interface UploadsTable {
+  fileName: string;
+  userId: number;
+  createdAt: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  smsCodes: SmsCodesTable;
+  wishes: WishesTable;
+  affirmations: AffirmationsTable;
+  articles: ArticlesTable;
+  articleLabels: ArticleLabelsTable;
+  collects: CollectsTable;
+  interactions: InteractionsTable;
+  blocks: BlocksTable;
+  knowledgeTitles: KnowledgeTitlesTable;
+  knowledgeItems: KnowledgeItemsTable;
+  diaries: DiariesTable;
+  uploads: UploadsTable;
+}
+
+export type WishRow = Selectable<WishesTable>;
+export type ArticleRow = Selectable<ArticlesTable>;
+export type DiaryRow = Selectable<DiariesTable>;
+export type NewDiary = Insertable<DiariesTable>;

@@ -1,0 +1,67 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { AppError, Codes } from '../lib/errors.js';
+import { failure } from '../lib/envelope.js';
+
+interface ValidationIssue {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+const keywordText: Record<string, string> = {
+  type: '类型不正确',
+  minLength: '不能为空或过短',
+  maxLength: '过长',
+  pattern: '格式不正确',
+  minimum: '超出范围',
+  maximum: '超出范围',
+  enum: '取值不正确',
+  const: '取值不正确',
+  anyOf: '不正确',
+};
+
+/** A Chinese message for the first schema violation, naming the member as the client sent it. */
+export function validationMessage(issues: readonly ValidationIssue[]): string {
+  const first = issues[0];
+  if (!first) return '请求参数有误';
+  if (first.keyword === 'required') return `缺少参数 ${String(first.params.missingProperty)}`;
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (!field) return '请求内容格式不正确';
+  return `参数 ${field} ${keywordText[first.keyword] ?? '不正确'}`;
+}
+
+const clientErrorText: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求内容类型不支持',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过10MB',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传图片',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '上传内容过多',
+};
+
+/**
+ * Every failure leaves as the envelope with HTTP 200, because the app reads any other status
+ * as a transport failure and would hide the message.
+ */
+export function installEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
+    if (err instanceof AppError) {
+      return reply.status(200).send(failure(err.failureCode, err.message));
+    }
+    if (err.validation) {
+      return reply.status(200).send(failure(Codes.badRequest, validationMessage(err.validation)));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(200).send(failure(Codes.badRequest, clientErrorText[err.code] ?? '请求参数有误'));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.status(200).send(failure(Codes.internal, '服务器开小差了，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send(failure(Codes.notFound, '接口不存在'));
+  });
+}

@@ -1,0 +1,151 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../../context.js';
+import {
+  articleAuthor, block, collect, collectedPage, createArticle, deleteOwnArticle, feedPage, findArticle, interact,
+  interactionTotals, ownPage, uncollect, type ArticleView, type InteractionKind,
+} from '../../db/repos/articles.js';
+import { ok } from '../../lib/envelope.js';
+import { badRequest, notFound } from '../../lib/errors.js';
+import { pageOf } from '../../lib/paging.js';
+import { formatDateTime } from '../../lib/time.js';
+import {
+  IdNumber, IdText, Nullable, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt,
+} from '../schemas.js';
+
+const PageBody = Type.Object({
+  pageNo: PageNoText,
+  pageSize: PageSizeText,
+  articleLabel: OptionalNullable(Text(100)),
+});
+const IdTextBody = Type.Object({ id: IdText });
+const SaveCaseBody = Type.Object({
+  articleAuthor: RequiredText(50),
+  articleCity: RequiredText(50),
+  articleContent: RequiredText(20_000),
+  articleLabel: RequiredText(200),
+  articlePic: Nullable(PictureText),
+  articleTitle: RequiredText(100),
+});
+const Flag = Type.Integer({ minimum: 0, maximum: 1 });
+const InteractBody = Type.Object({
+  articleId: IdText,
+  interactEnergy: Type.Optional(Flag),
+  interactFlower: Type.Optional(Flag),
+  interactPraise: Type.Optional(Flag),
+  interactShare: Type.Optional(Flag),
+});
+const InteractTotalsBody = Type.Object({ id: IdNumber });
+
+export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
+  const tz = ctx.settings.diaryTz;
+  const record = (a: ArticleView) => ({
+    id: a.id,
+    articleId: a.id,
+    userId: a.userId,
+    articleType: a.articleType,
+    articleLabel: a.articleLabel,
+    articleTitle: a.articleTitle,
+    articleAuthor: a.articleAuthor,
+    articleCity: a.articleCity,
+    articleContent: a.articleContent,
+    articlePic: a.articlePic,
+    createTime: formatDateTime(a.createdAt, tz),
+    updateTime: formatDateTime(a.updatedAt, tz),
+    interactFlower: Number(a.flower),
+    interactEnergy: Number(a.energy),
+    interactShare: Number(a.share),
+    interactPraise: Number(a.praise),
+  });
+  const existing = async (id: number) => {
+    const found = await articleAuthor(ctx.db, id);
+    if (!found.exists) throw notFound('文章不存在或已删除');
+    return found;
+  };
+
+  app.post('/api/article/homeCaseList', { schema: { body: PageBody } }, async (request) => {
+    const { pageNo, pageSize, articleLabel } = request.body;
+    const page = { current: toInt(pageNo), size: toInt(pageSize) };
+    const label = articleLabel ? articleLabel : null;
+    const { rows, total } = await feedPage(ctx.db, request.userId, label, page);
+    return ok(pageOf(rows.map(record), total, page));
+  });
+
+  app.post('/api/article/ownerCaseList', { schema: { body: PageBody } }, async (request) => {
+    const page = { current: toInt(request.body.pageNo), size: toInt(request.body.pageSize) };
+    const { rows, total } = await ownPage(ctx.db, request.userId, page);
+    return ok(pageOf(rows.map(record), total, page));
+  });
+
+  app.post('/api/article/ownerCollectList', { schema: { body: PageBody } }, async (request) => {
+    const page = { current: toInt(request.body.pageNo), size: toInt(request.body.pageSize) };
+    const { rows, total } = await collectedPage(ctx.db, request.userId, page);
+    return ok(pageOf(rows.map(record), total, page));
+  });
+
+  app.post('/api/article/getCaseInfo', { schema: { body: IdTextBody } }, async (request) => {
+    const article = await findArticle(ctx.db, request.userId, toInt(request.body.id));
+    if (!article) throw notFound('文章不存在或已删除');
+    return ok(record(article));
+  });
+
+  app.post('/api/article/saveCase', { schema: { body: SaveCaseBody } }, async (request) => {
+    const body = request.body;
+    await createArticle(ctx.db, request.userId, { ...body, articlePic: body.articlePic ?? '' }, ctx.now());
+    return ok('发布成功');
+  });
+
+  app.post('/api/article/deleteCase', { schema: { body: IdTextBody } }, async (request) => {
+    if (!(await deleteOwnArticle(ctx.db, request.userId, toInt(request.body.id)))) {
+      throw notFound('文章不存在或不是您发布的');
+    }
+    return ok(null);
+  });
+
+  app.post('/api/article/memberCollect', { schema: { body: IdTextBody } }, async (request) => {
+    const id = toInt(request.body.id);
+    await existing(id);
+    await collect(ctx.db, request.userId, id, ctx.now());
+    return ok(null);
+  });
+
+  app.post('/api/article/deleteCollect', { schema: { body: IdTextBody } }, async (request) => {
+    await uncollect(ctx.db, request.userId, toInt(request.body.id));
+    return ok(null);
+  });
+
+  app.post('/api/article/memberInteract', { schema: { body: InteractBody } }, async (request) => {
+    const b = request.body;
+    const id = toInt(b.articleId);
+    await existing(id);
+    const given: InteractionKind[] = [];
+    if (b.interactFlower === 1) given.push('flower');
+    if (b.interactEnergy === 1) given.push('energy');
+    if (b.interactShare === 1) given.push('share');
+    if (b.interactPraise === 1) given.push('praise');
+    await interact(ctx.db, request.userId, id, given);
+    return ok(null);
+  });
+
+  app.post('/api/article/getCaseInteract', { schema: { body: InteractTotalsBody } }, async (request) => {
+    const { id } = request.body;
+    const found = await articleAuthor(ctx.db, id);
+    if (!found.exists || found.userId !== request.userId) throw notFound('文章不存在或不是您发布的');
+    const t = await interactionTotals(ctx.db, id);
+    return ok({
+      id,
+      articleFlower: t.flower,
+      articleEnergy: t.energy,
+      articleShare: t.share,
+      articlePraise: t.praise,
+      interactCount: t.flower + t.energy + t.share + t.praise,
+    });
+  });
+
+  app.post('/api/member/shieldUser', { schema: { body: IdTextBody } }, async (request) => {
+    const { userId } = await existing(toInt(request.body.id));
+    if (userId === null) throw badRequest('精选文章的作者无法屏蔽');
+    if (userId === request.userId) throw badRequest('不能屏蔽自己');
+    await block(ctx.db, request.userId, userId, ctx.now());
+    return ok(null);
+  });
+};

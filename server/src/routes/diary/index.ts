@@ -1,0 +1,124 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../../context.js';
+import { daysWithDiaries, insertDiary, pageDiaries, updateDiary, type DiaryTexts } from '../../db/repos/diaries.js';
+import type { DiaryRow } from '../../db/schema.js';
+import { ok } from '../../lib/envelope.js';
+import { badRequest, notFound } from '../../lib/errors.js';
+import { pageOf } from '../../lib/paging.js';
+import { formatDateTime, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
+import { IdNumber, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt } from '../schemas.js';
+
+const Content = Text(10_000);
+const textFields = {
+  memberStrTime: OptionalNullable(Text(50)),
+  diaryMood: OptionalNullable(Text(200)),
+  diaryContentTwo: OptionalNullable(Content),
+  diaryContentThree: OptionalNullable(Content),
+  diaryContentFour: OptionalNullable(Content),
+  diaryContentFive: OptionalNullable(Content),
+  diaryContentSix: OptionalNullable(Content),
+  diaryContentSeven: OptionalNullable(Content),
+  diaryContentEight: OptionalNullable(Content),
+  diaryPic: OptionalNullable(PictureText),
+};
+const InsertBody = Type.Object({
+  diaryTemplate: Type.Integer({ minimum: 0, maximum: 2 }),
+  diaryContent: RequiredText(10_000),
+  ...textFields,
+});
+const UpdateBody = Type.Object({
+  id: IdNumber,
+  diaryContent: OptionalNullable(RequiredText(10_000)),
+  ...textFields,
+});
+const ListBody = Type.Object({
+  pageNo: PageNoText,
+  pageSize: PageSizeText,
+  diaryStrTime: OptionalNullable(Text(20)),
+  diaryTemplate: OptionalNullable(Type.String({ pattern: '^[012]$' })),
+});
+const DaysBody = Type.Object({ str: OptionalNullable(Text(50)) });
+
+const textKeys = ['diaryContent', ...Object.keys(textFields)] as (keyof DiaryTexts)[];
+
+/** The sent texts only; absent and null members leave the stored value alone. */
+function sentTexts(body: Partial<Record<keyof DiaryTexts, string | null>>): DiaryTexts {
+  const out: DiaryTexts = {};
+  for (const key of textKeys) {
+    const value = body[key];
+    if (typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
+
+export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
+  const tz = ctx.settings.diaryTz;
+  const model = (d: DiaryRow) => ({
+    id: d.id,
+    diaryStrTime: d.diaryDay,
+    memberStrTime: d.memberStrTime,
+    diaryMood: d.diaryMood,
+    diaryTemplate: d.diaryTemplate,
+    diaryContent: d.diaryContent,
+    diaryContentTwo: d.diaryContentTwo,
+    diaryContentThree: d.diaryContentThree,
+    diaryContentFour: d.diaryContentFour,
+    diaryContentFive: d.diaryContentFive,
+    diaryContentSix: d.diaryContentSix,
+    diaryContentSeven: d.diaryContentSeven,
+    diaryContentEight: d.diaryContentEight,
+    diaryPic: d.diaryPic,
+    diaryTimeMonthDay: monthDayText(d.diaryDay),
+    createTime: formatDateTime(d.createdAt, tz),
+    updateTime: d.updatedAt === null ? null : formatDateTime(d.updatedAt, tz),
+  });
+
+  app.post('/api/diary/ownerDiary', { schema: { body: ListBody } }, async (request) => {
+    const b = request.body;
+    const page = { current: toInt(b.pageNo), size: toInt(b.pageSize) };
+    let day: string | null = null;
+    if (b.diaryStrTime) {
+      day = parseDayText(b.diaryStrTime);
+      if (day === null) throw badRequest('日期格式不正确');
+    }
+    const template = b.diaryTemplate ? toInt(b.diaryTemplate) : null;
+    const { rows, total } = await pageDiaries(ctx.db, request.userId, { day, template }, page);
+    return ok(pageOf(rows.map(model), total, page));
+  });
+
+  app.post('/api/diary/allDayHaveDiary', { schema: { body: Type.Optional(DaysBody) } }, async (request) => {
+    return ok((await daysWithDiaries(ctx.db, request.userId)).map(unpaddedDay));
+  });
+
+  app.post('/api/diary/insertDiary', { schema: { body: InsertBody } }, async (request) => {
+    const now = ctx.now();
+    const texts = sentTexts(request.body);
+    const id = await insertDiary(ctx.db, {
+      userId: request.userId,
+      diaryTemplate: request.body.diaryTemplate,
+      diaryDay: localDay(now, tz),
+      memberStrTime: '',
+      diaryMood: '',
+      diaryContent: request.body.diaryContent,
+      diaryContentTwo: '',
+      diaryContentThree: '',
+      diaryContentFour: '',
+      diaryContentFive: '',
+      diaryContentSix: '',
+      diaryContentSeven: '',
+      diaryContentEight: '',
+      diaryPic: '',
+      ...texts,
+      createdAt: now,
+      updatedAt: null,
+    });
+    return ok({ id });
+  });
+
+  app.post('/api/diary/updateDiary', { schema: { body: UpdateBody } }, async (request) => {
+    if (!(await updateDiary(ctx.db, request.userId, request.body.id, sentTexts(request.body), ctx.now()))) {
+      throw notFound('日记不存在或已删除');
+    }
+    return ok(null);
+  });
+};

@@ -1,0 +1,62 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../../context.js';
+import { createSession } from '../../db/repos/sessions.js';
+import { deleteUserFiles } from '../../db/repos/uploads.js';
+import { deleteUser, findOrCreateUser, getUserInfo, updateUser } from '../../db/repos/users.js';
+import { ok } from '../../lib/envelope.js';
+import { badRequest, notFound } from '../../lib/errors.js';
+import { TOKEN_HEADER } from '../../plugins/auth.js';
+import { AvatarText, Nullable, RequiredText, Text } from '../schemas.js';
+
+const Phone = Type.String({ maxLength: 20 });
+const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/;
+
+const SendCodeBody = Type.Object({ phone: Phone, codeType: Type.Optional(Nullable(Text(20))) });
+const LoginBody = Type.Object({ phone: Nullable(Phone), code: Nullable(Text(10)) });
+const UpdateCustomerBody = Type.Object({
+  name: Type.Optional(RequiredText(30)),
+  imgUrl: Type.Optional(AvatarText),
+});
+
+function checkPhone(phone: string): string {
+  if (!MAINLAND_MOBILE.test(phone)) throw badRequest('请输入正确的手机号');
+  return phone;
+}
+
+export const loginPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
+  app.post('/api/login/sendPhoneCode', { schema: { body: SendCodeBody } }, async (request) => {
+    await ctx.sms.send(checkPhone(request.body.phone));
+    return ok(null);
+  });
+
+  app.post('/api/login/login', { schema: { body: LoginBody } }, async (request) => {
+    const { phone, code } = request.body;
+    if (!phone) throw badRequest('请输入手机号');
+    if (!code) throw badRequest('请输入验证码');
+    await ctx.sms.verify(checkPhone(phone), code);
+    const now = ctx.now();
+    const userId = await findOrCreateUser(ctx.db, phone, now);
+    const token = await createSession(ctx.db, userId, now, ctx.settings.sessionDays);
+    return ok({ tokenName: TOKEN_HEADER, tokenValue: token });
+  });
+};
+
+export const loginRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
+  app.post('/api/login/getCustomer', async (request) => {
+    const info = await getUserInfo(ctx.db, request.userId);
+    if (!info) throw notFound('用户不存在');
+    return ok(info);
+  });
+
+  app.post('/api/login/updateCustomer', { schema: { body: UpdateCustomerBody } }, async (request) => {
+    await updateUser(ctx.db, request.userId, request.body);
+    return ok(null);
+  });
+
+  app.post('/api/login/cancelAccount', async (request) => {
+    const files = await deleteUserFiles(ctx.db, request.userId);
+    await deleteUser(ctx.db, request.userId);
+    await files.removeFromDisk(ctx.uploadDir);
+    return ok(null);
+  });
+};
