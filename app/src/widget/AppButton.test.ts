@@ -24,9 +24,10 @@ describe('AppButton', () => {
     expect(wrapped.text()).toBe('按钮');
     const el = wrapped.element as HTMLElement;
     expect(el.style.background.toUpperCase()).toContain('#2B2D20');
-    expect(el.style.padding).toBe('calc(14 * var(--u)) calc(92 * var(--u))');
+    expect(wrapped.attributes('style')).toContain('padding-block: calc(14 * var(--u)); padding-inline: calc(92 * var(--u))');
     const sized = mount(AppButton, { props: { width: 225, height: 55, title: '继续' } }).element as HTMLElement;
-    expect([sized.style.width, sized.style.height, sized.style.padding]).toEqual(['calc(225 * var(--u))', 'calc(55 * var(--u))', '']);
+    expect([sized.style.width, sized.style.height]).toEqual(['calc(225 * var(--u))', 'calc(55 * var(--u))']);
+    expect(sized.getAttribute('style')).not.toContain('padding');
   });
 
   it('shows a given child instead of the title', () => {
