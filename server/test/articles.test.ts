@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { data, startServer, type TestServer } from './helper.js';
+
+interface Article {
+  id: number; articleId: number; userId: number | null; articleType: number; articleLabel: string; articleTitle: string;
+  interactFlower: number; interactEnergy: number; interactShare: number; interactPraise: number; createTime: string;
+}
+interface ArticlePage { records: Article[]; total: number; size: number; current: number; pages: number; orders: unknown[] }
+
+const LABELS = ['个人成长', '财富', '学业', '感情', '人际关系', '事业', '健康', '其他'];
+
+describe('success cases', () => {
+  let s: TestServer;
+  let me: string;
+  let reader: string;
+  const post = (route: string, body: unknown, token = me) => s.post(route, body, token);
+  const feed = async (token: string, label: string | null = null, pageNo = '1', pageSize = '100') =>
+    data<ArticlePage>(await post('/kelvo/api/article/homeCaseList', { articleLabel: label, pageNo, pageSize }, token));
+  const publish = async (title: string, label = '财富', token = me) =>
+    data(await post('/kelvo/api/article/saveCase', {
+      articleAuthor: '小满', articleCity: '杭州', articleContent: `${title}的故事`, articleLabel: label, articlePic: '', articleTitle: title,
+    }, token));
+  const idOf = async (title: string, token = me) => (await feed(token)).records.find((r) => r.articleTitle === title)!.id;
+
+  beforeAll(async () => {
+    s = await startServer();
+    me = await s.signIn('13600000001');
+    reader = await s.signIn('13600000002');
+  });
+  afterAll(() => s.close());
+
+  it('seeds curated cases across all eight labels, newest first', async () => {
+    const page = await feed(me);
+    expect(page.total).toBeGreaterThanOrEqual(12);
+    expect(page.records.every((r) => r.articleType === 0 && r.id === r.articleId)).toBe(true);
+    for (const label of LABELS) expect((await feed(me, label)).total, label).toBeGreaterThan(0);
+    const times = page.records.map((r) => r.createTime);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('pages the feed', async () => {
+    const all = await feed(me);
+    const first = await feed(me, null, '1', '5');
+    const second = await feed(me, null, '2', '5');
+    expect(first).toMatchObject({ size: 5, current: 1, total: all.total, pages: Math.ceil(all.total / 5), orders: [] });
+    expect([...first.records, ...second.records].map((r) => r.id)).toEqual(all.records.slice(0, 10).map((r) => r.id));
+  });
+
+  it('publishes a case with articleType 1 and answers a success text', async () => {
+    expect(await publish('我的第一篇', '个人成长,财富,学业')).toBe('发布成功');
+    const [mine] = data<ArticlePage>(await post('/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '20' })).records;
+    expect(mine).toMatchObject({ articleTitle: '我的第一篇', articleType: 1, articleLabel: '个人成长,财富,学业' });
+    expect((await feed(reader)).records[0].articleTitle).toBe('我的第一篇');
+    expect(data<ArticlePage>(await post('/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '20' }, reader)).total).toBe(0);
+  });
+
+  it('filters by a whole label, not a part of one', async () => {
+    await publish('成长与健康', '个人成长,健康');
+    const growth = await feed(me, '个人成长');
+    expect(growth.records.map((r) => r.articleTitle)).toEqual(expect.arrayContaining(['成长与健康', '我的第一篇']));
+    expect(growth.records.every((r) => r.articleLabel.split(',').includes('个人成长'))).toBe(true);
+    expect((await feed(me, '成长')).total).toBe(0);
+    expect((await feed(me, '%')).total).toBe(0);
+  });
+
+  it('gives each interaction at most once and never withdraws it', async () => {
+    const id = await idOf('我的第一篇');
+    data(await post('/kelvo/api/article/memberInteract', { articleId: String(id), interactEnergy: 1, interactFlower: 0, interactPraise: 0, interactShare: 0 }, reader));
+    data(await post('/kelvo/api/article/memberInteract', { articleId: String(id), interactEnergy: 1, interactFlower: 1, interactPraise: 0, interactShare: 0 }, reader));
+    data(await post('/kelvo/api/article/memberInteract', { articleId: String(id), interactEnergy: 0, interactFlower: 0 }, reader));
+    const info = data<Article>(await post('/kelvo/api/article/getCaseInfo', { id: String(id) }, reader));
+    expect(info).toMatchObject({ id, articleId: id, interactEnergy: 1, interactFlower: 1, interactPraise: 0, interactShare: 0 });
+    const mineView = data<Article>(await post('/kelvo/api/article/getCaseInfo', { id: String(id) }));
+    expect(mineView.interactEnergy).toBe(0);
+
+    data(await post('/kelvo/api/article/memberInteract', { articleId: String(id), interactPraise: 1 }));
+    expect(data(await post('/kelvo/api/article/getCaseInteract', { id }))).toEqual({
+      id, articleFlower: 1, articleEnergy: 1, articleShare: 0, articlePraise: 1, interactCount: 3,
+    });
+    expect((await post('/kelvo/api/article/getCaseInteract', { id }, reader)).code).toBe('404');
+  });
+
+  it('collects idempotently and lists favourites', async () => {
+    const id = String(await idOf('成长与健康'));
+    data(await post('/kelvo/api/article/memberCollect', { id }, reader));
+    data(await post('/kelvo/api/article/memberCollect', { id }, reader));
+    const favs = data<ArticlePage>(await post('/kelvo/api/article/ownerCollectList', { pageNo: '1', pageSize: '20' }, reader));
+    expect(favs.records.map((r) => r.articleTitle)).toEqual(['成长与健康']);
+    data(await post('/kelvo/api/article/deleteCollect', { id }, reader));
+    expect(data<ArticlePage>(await post('/kelvo/api/article/ownerCollectList', { pageNo: '1', pageSize: '20' }, reader)).total).toBe(0);
+    expect((await post('/kelvo/api/article/memberCollect', { id: '999999' }, reader)).code).toBe('404');
+  });
+
+  it("deletes only one's own articles", async () => {
+    await publish('要删除的');
+    const id = String(await idOf('要删除的'));
+    const curated = String((await feed(me)).records.find((r) => r.articleType === 0)!.id);
+    expect((await post('/kelvo/api/article/deleteCase', { id }, reader)).code).toBe('404');
+    expect((await post('/kelvo/api/article/deleteCase', { id: curated })).code).toBe('404');
+    expect((await feed(me)).records.some((r) => r.articleTitle === '要删除的')).toBe(true);
+    data(await post('/kelvo/api/article/deleteCase', { id }));
+    expect((await feed(me)).records.some((r) => r.articleTitle === '要删除的')).toBe(false);
+    expect((await post('/kelvo/api/article/getCaseInfo', { id })).code).toBe('404');
+  });
+
+  it("blocks an author and leaves out the author's articles for the blocker only", async () => {
+    const id = String(await idOf('我的第一篇'));
+    const curated = String((await feed(reader)).records.find((r) => r.articleType === 0)!.id);
+    expect((await post('/kelvo/api/member/shieldUser', { id })).code).toBe('400');
+    expect((await post('/kelvo/api/member/shieldUser', { id: curated }, reader)).code).toBe('400');
+    data(await post('/kelvo/api/member/shieldUser', { id }, reader));
+    data(await post('/kelvo/api/member/shieldUser', { id }, reader));
+    expect((await feed(reader)).records.every((r) => r.userId === null)).toBe(true);
+    expect((await feed(reader, '财富')).records.some((r) => r.articleTitle === '我的第一篇')).toBe(false);
+    expect((await feed(me)).records.some((r) => r.articleTitle === '我的第一篇')).toBe(true);
+  });
+
+  it.each([
+    ['page number as JSON number', '/kelvo/api/article/homeCaseList', { articleLabel: null, pageNo: 1, pageSize: '20' }],
+    ['page size above the bound', '/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '5000' }],
+    ['page number 0', '/kelvo/api/article/ownerCollectList', { pageNo: '0', pageSize: '20' }],
+    ['id as number', '/kelvo/api/article/getCaseInfo', { id: 3 }],
+    ['id not digits', '/kelvo/api/article/memberCollect', { id: '1 or 1=1' }],
+    ['totals id as text', '/kelvo/api/article/getCaseInteract', { id: '3' }],
+    ['interaction value 2', '/kelvo/api/article/memberInteract', { articleId: '1', interactFlower: 2 }],
+    ['missing title', '/kelvo/api/article/saveCase', { articleAuthor: 'a', articleCity: 'b', articleContent: 'c', articleLabel: '财富', articlePic: '' }],
+    ['title null', '/kelvo/api/article/saveCase', { articleAuthor: 'a', articleCity: 'b', articleContent: 'c', articleLabel: '财富', articlePic: '', articleTitle: null }],
+    ['foreign picture', '/kelvo/api/article/saveCase', { articleAuthor: 'a', articleCity: 'b', articleContent: 'c', articleLabel: '财富', articlePic: 'http://evil.example/x.png', articleTitle: 't' }],
+  ])('refuses %s with a Chinese message and changes nothing', async (_name, route, body) => {
+    const fresh = await s.signIn('13600000003');
+    const before = await feed(fresh);
+    const res = await post(route, body, fresh);
+    expect(res.code).toBe('400');
+    expect(res.message).toMatch(/[\u4e00-\u9fff]/);
+    expect((await feed(fresh)).total).toBe(before.total);
+  });
+});
