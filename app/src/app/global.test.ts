@@ -9,7 +9,12 @@ import { resetAppStorageForTests } from '@/utils/appStorage';
 import { AppUmeng } from '@/utils/appUmeng';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { Global } from './global';
-import { AppService, setSessionApi } from './appService';
+import { AppService } from './appService';
+import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
+
+function serverEdge(api: { getCustomer: () => Promise<UserInfoModel>; logout: () => Promise<unknown> }) {
+  setAppHttpClient(api as unknown as AppHttpClient);
+}
 
 let log: string[];
 let sink: ReturnType<typeof recordingSink>;
@@ -30,8 +35,8 @@ beforeEach(() => {
   log = [];
   sink = recordingSink();
   analytics.setSink({
-    start: (c) => (log.push('analytics.start'), sink.start(c)),
-    setManualPageCollection: () => (log.push('analytics.manual'), sink.setManualPageCollection()),
+    start: (c) => (log.push('analytics.start'), sink.start?.(c)),
+    setManualPageCollection: () => (log.push('analytics.manual'), sink.setManualPageCollection?.()),
     event: (n, p) => (log.push(`event:${n}`), sink.event(n, p)),
   });
   advertising.setVendor({ register: async () => void log.push('ads.register') });
@@ -39,10 +44,10 @@ beforeEach(() => {
     vi.spyOn(systemUi, step).mockImplementation(async () => void log.push(step));
   }
   vi.spyOn(clipboard, 'write').mockImplementation(async (t) => void log.push(`clipboard:${JSON.stringify(t)}`));
-  setSessionApi(() => ({
+  serverEdge({
     getCustomer: async () => (log.push('getCustomer'), new UserInfoModel({ phone: '13900000000' })),
     logout: async () => undefined,
-  }));
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -91,10 +96,10 @@ describe('start-up', () => {
 
   it('restores the session: a stored token signs in and refreshes the profile without waiting for it', async () => {
     let answer!: (u: UserInfoModel) => void;
-    setSessionApi(() => ({
+    serverEdge({
       getCustomer: () => (log.push('getCustomer'), new Promise<UserInfoModel>((r) => (answer = r))),
       logout: async () => undefined,
-    }));
+    });
     await launch({ token: JSON.stringify(JSON.stringify({ tokenName: 'satoken', tokenValue: 'x' })) });
     const service = registry.find(AppService);
     expect(service.isLogin.value).toBe(true);

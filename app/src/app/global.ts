@@ -4,7 +4,9 @@ import { clipboard } from '@/platform/clipboard';
 import { advertising, type AdRegistration } from '@/platform/advertising/advertising';
 import { analytics } from '@/platform/analytics';
 import { appStorage } from '@/utils/appStorage';
-import { AppService } from './appService';
+import { appHttpClient } from '@/http/appHttpClient';
+import { httpHooks } from '@/http/appInterceptor';
+import { AppService, setSessionApi } from './appService';
 import { settings } from './settings';
 
 const LAUNCH_SCREEN_MS = 2000;
@@ -57,6 +59,7 @@ export class Global {
     // 1. The UI binding needs no set-up on the web.
     // 2. The session service, kept for the whole process.
     const service = registry.put(new AppService(), { permanent: true });
+    Global.wireSession(service);
     await service.init();
     // 3.
     Global.launchAgreement = appStorage.getAgreement();
@@ -75,6 +78,12 @@ export class Global {
     start();
     // 11. and 12.
     for (const hook of Global.afterStart) hook();
+  }
+
+  /** The session talks to the server through the API client, and the channel signs out through the session. */
+  static wireSession(service: AppService): void {
+    setSessionApi(appHttpClient);
+    httpHooks.onSignOut = () => service.onLogOut();
   }
 
   static async appAgreement(): Promise<void> {
