@@ -6,9 +6,9 @@ export const AppRouter = {
   getPages(): RouteDef[] {
     return [
       { name: '/', load: () => import('@/pages/splash/SplashPage.vue'), redirect: RouterMiddleWare.redirect },
-      { name: '/mainHomePage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
-      { name: '/loginPage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
-      { name: '/welcomePage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
+      { name: '/mainHomePage', load: () => import('@/pages/main_home/MainHomePage.vue') },
+      { name: '/loginPage', load: () => import('@/pages/login/LoginPage.vue') },
+      { name: '/welcomePage', load: () => import('@/pages/welcome/WelcomePage.vue') },
       { name: '/counterRecordsPage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
       { name: '/wishRecordsPage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
       { name: '/setThemeStylePage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },

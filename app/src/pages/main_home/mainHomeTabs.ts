@@ -1,0 +1,34 @@
+import { defineComponent, h, markRaw, type Component } from 'vue';
+import TabPlaceholder from './TabPlaceholder.vue';
+
+export interface MainTab {
+  label: string;
+  iconSelected: string;
+  iconNormal: string;
+  /** Usage event sent when the tab is selected by a tap. */
+  event?: string;
+  /** Runs right before the body is built (controllers the body expects to find). */
+  beforeBody?: () => void;
+  body: Component;
+}
+
+function placeholder(name: string): Component {
+  return markRaw(defineComponent({ name, setup: () => () => h(TabPlaceholder, { label: name }) }));
+}
+
+function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
+  return {
+    iconSelected: `bottomNavigation/navigation_${index}_true.png`,
+    iconNormal: `bottomNavigation/navigation_${index}_false.png`,
+  };
+}
+
+// The one place where the tab pages are plugged in. The counter tab will put
+// its CounterLogic in `beforeBody`, since CounterPage finds it in the registry.
+export const mainTabs: readonly MainTab[] = [
+  { label: '计数器', ...icons(0), event: 'view_counter_page', body: placeholder('CounterPage') },
+  { label: '肯定语', ...icons(1), event: 'view_affirmation_page', body: placeholder('AffirmativePage') },
+  { label: '成功案例', ...icons(2), event: 'view_case_page', body: placeholder('CasePage') },
+  { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: placeholder('DiaryPage') },
+  { label: '我的', ...icons(4), body: placeholder('MinePage') },
+];
