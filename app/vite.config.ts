@@ -4,9 +4,11 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { dpUnits } from './postcss/dpUnits.ts';
+import { vantIconFont } from './postcss/vantIconFont.ts';
 
 export default defineConfig({
   plugins: [
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     // Only Vant components are auto-imported; everything else is imported explicitly.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -7,4 +7,5 @@ import MyApp from '@/app/MyApp.vue';
 setupApp();
 void Global.init(() => {
   createApp(MyApp).mount('#app');
+  void import('@/style/fonts');
 });
