@@ -160,3 +160,40 @@ export async function seedPrefs(context: BrowserContext, values: Record<string, 
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, values);
 }
+
+/** Signs a phone number in through the API, as the login page would. */
+export async function apiSignIn(server: TestServer, phone: string): Promise<{ tokenName: string; tokenValue: string }> {
+  const mark = server.mark;
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${server.url}/kelvo/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: string; data: unknown; message?: string };
+  };
+  const sent = await post('login/sendPhoneCode', { phone });
+  if (sent.code !== '0') throw new Error(`sendPhoneCode: ${JSON.stringify(sent)}`);
+  const code = await server.smsCode(phone, mark);
+  const login = await post('login/login', { code, phone });
+  if (login.code !== '0') throw new Error(`login: ${JSON.stringify(login)}`);
+  return login.data as { tokenName: string; tokenValue: string };
+}
+
+/**
+ * A phone already past the agreement, the welcome pages and sign-in: the app
+ * opens on the shell. Returns the page, its context and the token.
+ */
+export async function signedInPhone(server: TestServer, phone = '13800000001') {
+  const token = await apiSignIn(server, phone);
+  const { context, page } = await newPhone(server);
+  // The same text encoding the app's store writes: each value as JSON.
+  await seedPrefs(context, {
+    AppAgreement: 'true',
+    [phone]: 'true',
+    token: JSON.stringify(JSON.stringify(token)),
+    userInfo: JSON.stringify(JSON.stringify({ phone })),
+  });
+  await page.goto('/');
+  return { context, page, token };
+}
