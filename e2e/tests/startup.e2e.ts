@@ -18,7 +18,7 @@ describe('start-up in a phone-sized browser', () => {
     await page.locator('.splash-page').waitFor();
     await page.getByText(/跳过 \d/).waitFor();
     const prefs = await page.evaluate(() => Object.keys(localStorage));
-    expect(prefs.filter((k) => k.includes('AppAgreement'))).toEqual([]);
+    expect(prefs.filter((k: string) => k.includes('AppAgreement'))).toEqual([]);
     await context.close();
   });
 });
