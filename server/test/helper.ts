@@ -41,6 +41,7 @@ export function lastCode(lines: string[], phone: string): string {
 
 /** Builds the real app on a throwaway (or given) data folder and listens on 127.0.0.1, port 0. */
 export async function startServer(options: { dataDir?: string; settings?: Partial<Settings>; clock?: Clock } = {}): Promise<TestServer> {
+  const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDataDir();
   const smsLines: string[] = [];
   const settings: Settings = { ...defaultSettings, dataDir, smsResendSeconds: 0, appDir: path.join(dataDir, 'no-app'), ...options.settings };
@@ -70,7 +71,12 @@ export async function startServer(options: { dataDir?: string; settings?: Partia
     return (res.data as { tokenValue: string }).tokenValue;
   }
 
-  return { url, dataDir, app, smsLines, post, signIn, close: () => app.close() };
+  async function close() {
+    await app.close();
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  return { url, dataDir, app, smsLines, post, signIn, close };
 }
 
 /** Asserts success and returns "data". */
