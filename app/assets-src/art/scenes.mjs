@@ -129,14 +129,14 @@ export function houseSplash() {
     + circle(70, 10, 46, { fill: dial, stroke: C.white, strokeWidth: 4 })
     + circle(70, 10, 36, { fill: 'none', stroke: C.white, strokeWidth: 2 })
     + text(70, 25, '108', { size: 36, weight: 900, fill: C.white, family: "'Noto Sans CJK SC'" }));
-  const sprout = g({ transform: 'translate(300 610)' },
+  const sprout = g({ transform: 'translate(342 606)' },
     path('M0 0 C0 -20 2 -34 6 -46', { fill: 'none', stroke: C.brown, strokeWidth: 2.4, strokeLinecap: 'round' })
     + path('M2 -24 C-10 -24 -20 -32 -22 -44 C-8 -44 0 -36 2 -24Z', { fill: C.greenLight, stroke: C.brown, strokeWidth: 2 })
     + path('M5 -38 C16 -38 26 -46 28 -58 C14 -58 6 -50 5 -38Z', { fill: C.green, stroke: C.brown, strokeWidth: 2 }));
   const steps = ['写下心愿', '默念肯定语', '记录感恩'];
   const chips = steps.map((s, i) => {
-    const x = 62 + i * 125;
-    return rect(x - 52, 648, 104, 34, { rx: 17, fill: '#FFFFFF', opacity: 0.85, stroke: C.brown, strokeWidth: 1.5 })
+    const x = 72 + i * 116;
+    return rect(x - 50, 648, 100, 34, { rx: 17, fill: '#FFFFFF', opacity: 0.85, stroke: C.brown, strokeWidth: 1.5 })
       + text(x, 671, s, { size: 14, weight: 700, fill: C.brown });
   }).join('');
   const body = rect(0, 0, W, H, { fill: bg })
