@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, markRaw, nextTick } from 'vue';
+import { Global } from '@/app/global';
+import { analytics, recordingSink } from '@/platform/analytics';
+import { appLifecycle } from '@/platform/appLifecycle';
+import { haptics } from '@/platform/haptics';
+import { navigator } from '@/platform/navigator';
+import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
+import { registry } from '@/platform/registry';
+import { AppToast } from '@/widget/appToast';
+import MainHomePage from './MainHomePage.vue';
+import { MainHomeLogic } from './mainHomeLogic';
+import { _MainHomePageState } from './mainHomePageState';
+import type { MainTab } from './mainHomeTabs';
+
+let host: VueWrapper | undefined;
+let sink: ReturnType<typeof recordingSink>;
+
+async function openShell(below: string[] = []): Promise<VueWrapper> {
+  navigator.defineRoutes([
+    { name: '/', component: { render: () => h('p', 'splash') } },
+    { name: '/mainHomePage', component: MainHomePage },
+  ]);
+  for (const name of below) void navigator.toNamed(name);
+  host = mount(NavigatorHost, { attachTo: document.body });
+  void navigator.toNamed('/mainHomePage');
+  await nextTick();
+  await flushPromises();
+  return host;
+}
+
+const barItems = () => host!.findAll('.main-bottom-bar__item');
+const shownTab = () => host!.findAll('.main-home-page__body').findIndex((b) => !b.classes('main-home-page__body--hidden'));
+
+beforeEach(() => {
+  navigator.reset();
+  registry.reset();
+  registry.setFrameScheduler(() => undefined);
+  sink = recordingSink();
+  analytics.setSink(sink);
+  Global.launchAgreement = true;
+});
+afterEach(() => {
+  host?.unmount();
+  host = undefined;
+  navigator.reset();
+  Global.launchAgreement = false;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('main shell', () => {
+  it('starts on the counter tab with the five labels and puts its controller', async () => {
+    await openShell();
+    expect(barItems().map((b) => b.text())).toEqual(['计数器', '肯定语', '成功案例', '觉察日记', '我的']);
+    expect(shownTab()).toBe(0);
+    expect(registry.isRegistered(MainHomeLogic)).toBe(true);
+    const icons = barItems().map((b) => b.find('img').attributes('src'));
+    expect(icons[0]).toMatch(/bottomNavigation\/navigation_0_true\.png$/);
+    expect(icons[1]).toMatch(/bottomNavigation\/navigation_1_false\.png$/);
+  });
+
+  it('a tap always gives haptic feedback; only a tap on another tab selects it and sends its event', async () => {
+    const light = vi.spyOn(haptics, 'light').mockImplementation(() => {});
+    await openShell();
+    await barItems()[0].trigger('click');
+    await barItems()[4].trigger('click');
+    expect(shownTab()).toBe(4);
+    expect(barItems()[4].find('img').attributes('src')).toMatch(/navigation_4_true\.png$/);
+    await barItems()[0].trigger('click');
+    await barItems()[2].trigger('click');
+    await barItems()[2].trigger('click');
+    expect(light).toHaveBeenCalledTimes(5);
+    expect(sink.events).toEqual([
+      { name: 'view_counter_page', params: { source: 'Home' } },
+      { name: 'view_case_page', params: { source: 'Home' } },
+    ]);
+  });
+
+  it('keeps every body mounted: switching tabs neither rebuilds nor removes them', async () => {
+    await openShell();
+    const before = host!.findAll('.main-home-page__body > *').map((w) => w.element);
+    expect(before).toHaveLength(5);
+    expect(before[2].textContent).toBe('CasePage');
+    await barItems()[2].trigger('click');
+    await barItems()[3].trigger('click');
+    await barItems()[0].trigger('click');
+    const after = host!.findAll('.main-home-page__body > *').map((w) => w.element);
+    expect(after.every((el, i) => el === before[i])).toBe(true);
+    expect(host!.findAll('.main-home-page__body--hidden')).toHaveLength(4);
+  });
+
+  it('builds the bar items and bodies once, running a tab\'s set-up right before its body', () => {
+    const order: string[] = [];
+    const tabs: MainTab[] = Array.from({ length: 5 }, (_, i) => ({
+      label: `t${i}`,
+      iconSelected: '',
+      iconNormal: '',
+      body: markRaw(defineComponent({ name: `Body${i}`, setup: () => () => null })),
+    }));
+    tabs[0].beforeBody = () => order.push(`set-up before ${state.tabBodies.length} bodies`);
+    const state = new _MainHomePageState(tabs);
+    state.initState();
+    state.initState();
+    expect(state.tabBodies).toEqual(tabs.map((t) => t.body));
+    expect(state.barItems).toHaveLength(5);
+    expect(order).toEqual(['set-up before 0 bodies']);
+  });
+});
+
+describe('back press on the shell', () => {
+  it('first press hints, a second within 2 s exits; a later press only hints again; the shell never pops', async () => {
+    vi.useFakeTimers();
+    const toast = vi.spyOn(AppToast, 'toast').mockImplementation(() => {});
+    const exit = vi.spyOn(appLifecycle, 'exit').mockResolvedValue(undefined);
+    await openShell(['/']);
+
+    navigator.handleBackPress();
+    expect(toast).toHaveBeenLastCalledWith('再按一次退出应用');
+    vi.advanceTimersByTime(2500);
+    navigator.handleBackPress();
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(exit).not.toHaveBeenCalled();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/', '/mainHomePage']);
+
+    vi.advanceTimersByTime(1500);
+    navigator.handleBackPress();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it('a dialog over the shell takes the back press itself', async () => {
+    const toast = vi.spyOn(AppToast, 'toast').mockImplementation(() => {});
+    await openShell();
+    void navigator.dialog({ render: () => h('p', 'd') });
+    navigator.handleBackPress();
+    expect(navigator.stack.map((e) => e.kind)).toEqual(['page']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
