@@ -1,5 +1,6 @@
-import { isAxiosError, isCancel, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { CanceledError, isAxiosError, isCancel, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject, writeJson } from '@/model/json';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
@@ -49,6 +50,8 @@ function bodyText(body: unknown): string {
 export const AppInterceptor = {
   /** Adds the token header; the token is read again for every request so sign-in and sign-out apply at once. */
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // After the user left the app (a browser tab stays open) nothing goes out any more.
+    if (appLifecycle.exited) throw new CanceledError('the app has exited', undefined, config);
     const token = storedToken();
     // Without a header name there is nothing meaningful to send.
     if (token?.tokenName) {
