@@ -9,9 +9,9 @@ export const AppRouter = {
       { name: '/mainHomePage', load: () => import('@/pages/main_home/MainHomePage.vue') },
       { name: '/loginPage', load: () => import('@/pages/login/LoginPage.vue') },
       { name: '/welcomePage', load: () => import('@/pages/welcome/WelcomePage.vue') },
-      { name: '/counterRecordsPage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
-      { name: '/wishRecordsPage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
-      { name: '/setThemeStylePage', load: () => import('@/pages/placeholder/PlaceholderPage.vue') },
+      { name: '/counterRecordsPage', load: () => import('@/pages/counter_records/CounterRecordsPage.vue') },
+      { name: '/wishRecordsPage', load: () => import('@/pages/wish_records/WishRecordsPage.vue') },
+      { name: '/setThemeStylePage', load: () => import('@/pages/set_theme_style/SetThemeStylePage.vue') },
     ];
   },
 };
