@@ -12,7 +12,7 @@ export function useRouteArgs<T>(): T | undefined {
   return useRoute().args as T | undefined;
 }
 
-/** Runs `fn` each time a page pushed above this view's page is closed. */
+/** Runs `fn` each time a page pushed above this view's page is closed (the app's route observer, `RouteUtils.routeObserver`). */
 export function useRouteObserver(fn: () => void): void {
   const off = navigator.onPopNext(useRoute().id, fn);
   onBeforeUnmount(off);
