@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, markRaw, nextTick } from 'vue';
+import { AppService } from '@/app/appService';
 import { Global } from '@/app/global';
+import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { analytics, recordingSink } from '@/platform/analytics';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { haptics } from '@/platform/haptics';
 import { navigator } from '@/platform/navigator';
+import { memoryPreferences } from '@/platform/preferences';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { registry } from '@/platform/registry';
+import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import MainHomePage from './MainHomePage.vue';
 import { MainHomeLogic } from './mainHomeLogic';
@@ -33,9 +37,14 @@ async function openShell(below: string[] = []): Promise<VueWrapper> {
 const barItems = () => host!.findAll('.main-bottom-bar__item');
 const shownTab = () => host!.findAll('.main-home-page__body').findIndex((b) => !b.classes('main-home-page__body--hidden'));
 
-beforeEach(() => {
+beforeEach(async () => {
   navigator.reset();
   registry.reset();
+  // The counter tab is a real page: it needs a store, the session and a server (here one with no wishes).
+  resetAppStorageForTests();
+  await appStorage.init(memoryPreferences());
+  registry.put(new AppService(), { permanent: true });
+  setAppHttpClient(new Proxy({}, { get: () => () => Promise.resolve(undefined) }) as AppHttpClient);
   registry.setFrameScheduler(() => undefined);
   sink = recordingSink();
   analytics.setSink(sink);
