@@ -17,6 +17,8 @@ export const settings = {
   icpNumber: env.VITE_ICP_NUMBER ?? '',
   contact: {
     email: env.VITE_CONTACT_EMAIL ?? '',
+    /** The online customer service: display name and WeChat account. */
+    serviceName: env.VITE_CONTACT_SERVICE_NAME ?? '',
     wechat: env.VITE_CONTACT_WECHAT ?? '',
     phone: env.VITE_CONTACT_PHONE ?? '',
   },

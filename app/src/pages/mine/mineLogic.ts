@@ -1,0 +1,147 @@
+import { ref, watch, type Ref, type WatchStopHandle } from 'vue';
+import { AppService } from '@/app/appService';
+import { appHttpClient } from '@/http/appHttpClient';
+import { UserInfoModel } from '@/model/userInfoModel';
+import { navigator, type RouteEntry } from '@/platform/navigator';
+import { photos } from '@/platform/photos';
+import { refreshGroups } from '@/platform/refreshGroups';
+import { registry } from '@/platform/registry';
+import { appStorage } from '@/utils/appStorage';
+import { AppLogger } from '@/utils/appLogger';
+import { StoragePermission } from '@/utils/appStoragePermission';
+import { uploadHeaderImg } from '@/utils/pictureService';
+import { AppToast } from '@/widget/appToast';
+import { showDeleteDialog } from '@/widget/deleteDialog';
+import { openDocument, DocumentPath, openUserAgreement } from './widget/privacyDocument';
+
+export const MINE_USER_INFO_GROUP = 'MineUserInfo';
+
+// The Mine tab's controller; the "更多" page finds it in the registry too.
+export class MineLogic {
+  private readonly appService = registry.find(AppService);
+  /** The session's profile itself, so every change shows here. */
+  readonly userInfo: Ref<UserInfoModel | undefined> = this.appService.userInfo;
+  readonly backup = ref(false);
+  private nicknameEntry: RouteEntry | undefined;
+  private stopPhoneWatch: WatchStopHandle | undefined;
+
+  onInit(): void {
+    this.appService.refreshUserInfo();
+    this.readBackup();
+    // After a new sign-in the shell starts before the profile arrives; the
+    // switch belongs to the phone, so read it again once the phone is known.
+    this.stopPhoneWatch = watch(
+      () => this.userInfo.value?.phone,
+      () => this.readBackup(),
+    );
+    appHttpClient()
+      .getConfig()
+      .catch((err: unknown) => AppLogger.e('getConfig', err));
+  }
+
+  onClose(): void {
+    this.stopPhoneWatch?.();
+  }
+
+  private readBackup(): void {
+    this.backup.value = appStorage.getBool(appStorage.backupKey());
+  }
+
+  /** A page above the Mine page was closed: it may have changed the profile. */
+  refreshUserInfo(): void {
+    this.appService.refreshUserInfo();
+  }
+
+  async uploadHeaderImg(): Promise<void> {
+    // The picker handles a refusal itself, so it opens whatever the answer.
+    await StoragePermission.requestPermissionPhotos();
+    let picked;
+    try {
+      picked = await photos.pickImages({ limit: 1 });
+    } catch (err) {
+      AppLogger.e('pick avatar', err);
+      return;
+    }
+    if (!picked.length) return;
+    const url = await uploadHeaderImg(picked[0].blob);
+    if (url) await this.updateCustomer(undefined, url);
+  }
+
+  /** Sends both values, filling the one not given from the profile. */
+  async updateCustomer(name?: string, imgUrl?: string): Promise<void> {
+    AppToast.show();
+    const current = this.userInfo.value;
+    const nameChanged = !!name;
+    const usedName = name || current?.name;
+    const usedImgUrl = imgUrl || current?.imgUrl;
+    try {
+      await appHttpClient().updateCustomer(usedImgUrl, usedName);
+    } catch (err) {
+      AppLogger.e('updateCustomer', err);
+      return;
+    }
+    AppToast.toast('修改成功');
+    const next = new UserInfoModel({ ...this.userInfo.value });
+    if (usedName) next.name = usedName;
+    if (usedImgUrl) next.imgUrl = usedImgUrl;
+    this.userInfo.value = next;
+    if (usedName && nameChanged) this.closeNickname();
+    if (usedImgUrl) refreshGroups.update([MINE_USER_INFO_GROUP]);
+  }
+
+  private closeNickname(): void {
+    const entry = this.nicknameEntry;
+    this.nicknameEntry = undefined;
+    if (entry) navigator.close(entry);
+  }
+
+  onClickBackup(): void {
+    this.backup.value = !this.backup.value;
+    void appStorage.setBool(appStorage.backupKey(), this.backup.value);
+  }
+
+  async onClickNickname(): Promise<void> {
+    const { default: MineNicknamePage } = await import('./widget/MineNicknamePage.vue');
+    const opened = navigator.push({ component: MineNicknamePage });
+    this.nicknameEntry = navigator.top;
+    await opened;
+  }
+
+  async onClickConnectUs(): Promise<void> {
+    const { default: ConnectUsPage } = await import('./widget/ConnectUsPage.vue');
+    await navigator.push({ component: ConnectUsPage });
+  }
+
+  onClickAgreement(): Promise<unknown> {
+    return openUserAgreement();
+  }
+
+  async onClickMore(): Promise<void> {
+    const { default: MineMoreView } = await import('./widget/MineMoreView.vue');
+    await navigator.push({ component: MineMoreView });
+  }
+
+  onClickDocument(path: (typeof DocumentPath)[keyof typeof DocumentPath], title: string): Promise<unknown> {
+    return openDocument(path, title);
+  }
+
+  onClickLogOut(): Promise<void> {
+    return showDeleteDialog({
+      title: '确定退出这个账号吗？',
+      message: '退出后需要手机号重新登录',
+      cancelText: '取消',
+      confirmText: '确定',
+      confirm: () => this.appService.onLogOut(),
+    });
+  }
+
+  onClickLogoff(): Promise<void> {
+    return showDeleteDialog({
+      title: '确定要删除账号吗？',
+      message: '一旦删除账号，账户中所有资料都会被永久删除，无法恢复。',
+      cancelText: '我再想想',
+      confirmText: '确定注销',
+      confirm: () => void this.appService.onLogoff(),
+    });
+  }
+}
