@@ -69,10 +69,26 @@ export class SubListViewState {
   /** The next page, appended. The page number moves only when the page arrived. */
   async loadMore(): Promise<void> {
     const generation = this.generation;
-    const next = this.shifted ? Math.floor(this.rows.value.length / this.pageSize) + 1 : this.pageNo + 1;
+    let next = this.pageNo + 1;
+    if (this.shifted) {
+      // The shown rows end inside a page now: fill up that page first.
+      const shown = this.rows.value.length;
+      next = Math.floor(shown / this.pageSize) + 1;
+      if (shown % this.pageSize !== 0) {
+        const records = await this.fetch(next);
+        if (generation !== this.generation) return;
+        this.append(records, next);
+        if (records.length < this.pageSize) return;
+        next += 1;
+      }
+    }
     const records = await this.fetch(next);
     if (generation !== this.generation) return;
-    this.pageNo = next;
+    this.append(records, next);
+  }
+
+  private append(records: WishRecordsModel[], pageNo: number): void {
+    this.pageNo = pageNo;
     this.shifted = false;
     const shown = new Set(this.rows.value.map((r) => r.id).filter((id) => id !== undefined));
     const added = records.filter((r) => r.id === undefined || !shown.has(r.id));
