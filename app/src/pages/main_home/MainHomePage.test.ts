@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, markRaw, nextTick } from 'vue';
-import { AppService } from '@/app/appService';
+import { AppService, setSessionApi } from '@/app/appService';
 import { Global } from '@/app/global';
-import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
+import { appHttpClient, setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { analytics, recordingSink } from '@/platform/analytics';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { haptics } from '@/platform/haptics';
@@ -45,6 +45,8 @@ beforeEach(async () => {
   await appStorage.init(memoryPreferences());
   registry.put(new AppService(), { permanent: true });
   setAppHttpClient(new Proxy({}, { get: () => () => Promise.resolve(undefined) }) as AppHttpClient);
+  // The Mine tab refreshes the profile through the session.
+  setSessionApi(appHttpClient);
   registry.setFrameScheduler(() => undefined);
   sink = recordingSink();
   analytics.setSink(sink);
