@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { List, PullRefresh } from 'vant';
+import { List, PullRefresh, SwipeCell } from 'vant';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { navigator } from '@/platform/navigator';
@@ -183,6 +183,19 @@ describe('records pages', () => {
     expect(server.calls.filter((c) => c[0] === operation)).toEqual([[operation, 2], [operation, 2]]);
     expect(texts()).toHaveLength(2);
     expect(rows().map((r) => r.text())).not.toContain(expect.stringContaining('2”'));
+  });
+
+  it('scrolling the list covers an uncovered delete button again', async () => {
+    server.add(0, 0, 3);
+    await open('/counterRecordsPage');
+    const cell = host.findAllComponents(SwipeCell)[1];
+    (cell.vm as unknown as { open(side: 'right'): void }).open('right');
+    await flushPromises();
+    expect(cell.emitted('open')).toHaveLength(1);
+    expect(cell.emitted('close')).toBeUndefined();
+    await list().find('.app-refresh').trigger('scroll');
+    await flushPromises();
+    expect(cell.emitted('close')).toHaveLength(1);
   });
 
   it('after a delete the next page starts where the shown rows end, so no record is skipped', async () => {
