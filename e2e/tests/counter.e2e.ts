@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { TestServer, closeBrowser, signedInPhone, storedPrefs } from '../harness';
+
+const PHONE = '13800000606';
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+// Texts repeat on the three theme pages; every look-up stays on theme 0.
+const theme0 = (page: Page) => page.locator('[data-theme-page="0"]');
+const count = (page: Page) => theme0(page).locator('[data-test="dial-count"]');
+const wishBar = (page: Page) => theme0(page).locator('[data-test="wish-bar"]');
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+
+async function addWish(page: Page, wish: string, affirmation: string): Promise<void> {
+  await theme0(page).getByText('添加心愿').tap();
+  await page.getByPlaceholder('请输入您的心愿').fill(wish);
+  await page.getByPlaceholder('请输入对应心愿的肯定语').fill(affirmation);
+  await page.getByText('点击确定').tap();
+  await toast(page, '添加心愿成功').waitFor();
+  await expect.poll(() => page.locator('.input-wish-dialog').count()).toBe(0);
+}
+
+// Hovering first waits until the target stands still (the panel slides in).
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function api<T>(token: { tokenName: string; tokenValue: string }, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${server.url}/kelvo/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: string; data: T };
+  expect(json.code).toBe('0');
+  return json.data;
+}
+
+describe('wish counter against the real server', () => {
+  it('adds a wish, counts across a reload, saves, lists the record, resets and deletes', async () => {
+    const { page, context, token } = await signedInPhone(server, PHONE);
+    await wishBar(page).getByText('在此输入您的心愿及对应肯定语').waitFor();
+
+    await addWish(page, '财富自由', '金钱源源不断流向我');
+    await expect.poll(() => wishBar(page).textContent()).toBe('财富自由');
+    await theme0(page).getByText('“金钱源源不断流向我”').waitFor();
+
+    const dial = theme0(page).locator('[data-test="dial-plate"]');
+    for (let i = 0; i < 5; i++) await dial.tap();
+    expect(await count(page).textContent()).toBe('5');
+
+    await page.reload();
+    await expect.poll(() => wishBar(page).textContent(), { timeout: 10_000 }).toBe('财富自由');
+    expect(await count(page).textContent()).toBe('5');
+    expect((await storedPrefs(page))[`bgKey${PHONE}_Counter0`]).toBe('5');
+
+    await theme0(page).getByText('保存次数').tap();
+    await toast(page, '已保存').waitFor();
+    const saved = await api<{ records: { dialPlateNumber: number; affirmativeLanguage: string }[] }>(token, 'memberWish/ownerWishRecordList', { pageNo: 1, pageSize: 10, themeType: 0, wishType: 0 });
+    expect(saved.records.map((r) => [r.dialPlateNumber, r.affirmativeLanguage])).toEqual([[5, '金钱源源不断流向我']]);
+
+    await theme0(page).getByText('次数记录').tap();
+    const recordRow = page.getByText('5次');
+    await recordRow.waitFor();
+    await page.getByText('“金钱源源不断流向我”').last().waitFor();
+    await page.getByText('返回').last().tap();
+    await expect.poll(() => recordRow.count()).toBe(0);
+    expect(await count(page).textContent()).toBe('5');
+
+    await theme0(page).getByText('重置清零').tap();
+    await page.getByText('确定清零吗？').waitFor();
+    await page.getByText('重置', { exact: true }).tap();
+    await expect.poll(() => count(page).textContent()).toBe('0');
+    await expect.poll(async () => (await storedPrefs(page))[`bgKey${PHONE}_Counter0`]).toBe('0');
+
+    // A second wish, then delete whichever the server made current.
+    await addWish(page, '升职加薪', '我值得更好的回报');
+    await theme0(page).locator('[data-test="wish-arrow"]').tap();
+    const rows = theme0(page).locator('.wish-list-item');
+    await expect.poll(() => rows.count()).toBe(2);
+    await theme0(page).getByText('长按心愿可删除').waitFor();
+    const current = (await wishBar(page).textContent())!;
+    const other = current === '财富自由' ? '升职加薪' : '财富自由';
+    const currentRow = rows.filter({ hasText: `“${current}”` });
+    await longPress(page, currentRow.locator('.wish-list-item__text'));
+    await currentRow.getByText('删除', { exact: true }).tap();
+    await page.getByText('确定删除该心愿吗？').waitFor();
+    await page.getByText('确认', { exact: true }).tap();
+    await expect.poll(() => wishBar(page).textContent()).toBe(other);
+    await expect.poll(() => rows.count()).toBe(1);
+    await context.close();
+  });
+});
