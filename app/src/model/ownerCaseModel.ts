@@ -1,45 +1,15 @@
-import { asObject, optBool, optInt, optList, type RecordFields } from './json';
+import { asObject, type RecordFields } from './json';
+import { PageModel } from './pageModel';
 import { RecordModel } from './recordModel';
 
-/** A page of success-case articles. A missing or null "records" or "orders" reads as an empty list. */
-export class OwnerCaseModel {
-  records: RecordModel[] = [];
-  total?: number;
-  size?: number;
-  current?: number;
-  orders: unknown[] = [];
-  hitCount?: boolean;
-  searchCount?: boolean;
-  pages?: number;
-
+/** A page of success-case articles. */
+export class OwnerCaseModel extends PageModel<RecordModel> {
   constructor(init: RecordFields<OwnerCaseModel> = {}) {
+    super();
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown): OwnerCaseModel {
-    const o = asObject(json, 'OwnerCaseModel');
-    return new OwnerCaseModel({
-      records: optList(o, 'records', RecordModel.fromJson) ?? [],
-      total: optInt(o, 'total'),
-      size: optInt(o, 'size'),
-      current: optInt(o, 'current'),
-      orders: optList(o, 'orders', (item) => item) ?? [],
-      hitCount: optBool(o, 'hitCount'),
-      searchCount: optBool(o, 'searchCount'),
-      pages: optInt(o, 'pages'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      records: this.records.map((r) => r.toJson()),
-      total: this.total ?? null,
-      size: this.size ?? null,
-      current: this.current ?? null,
-      orders: this.orders,
-      hitCount: this.hitCount ?? null,
-      searchCount: this.searchCount ?? null,
-      pages: this.pages ?? null,
-    };
+    return new OwnerCaseModel(PageModel.readPage(asObject(json, 'OwnerCaseModel'), RecordModel.fromJson));
   }
 }
