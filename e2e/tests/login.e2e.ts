@@ -36,7 +36,8 @@ async function shellOnCounterTab(page: Page): Promise<void> {
   const selected = page.locator('.main-bottom-bar__item[aria-selected="true"]');
   await selected.waitFor();
   expect(await selected.innerText()).toBe('计数器');
-  expect(await page.locator('.main-home-page__body:not(.main-home-page__body--hidden)').innerText()).toBe('CounterPage');
+  const body = page.locator('.main-home-page__body:not(.main-home-page__body--hidden)');
+  await body.getByText('更换计数器样式 - 财富主题').waitFor();
 }
 
 describe('first launch to the shell', () => {
