@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { TestServer, closeBrowser, signedInPhone, storedPrefs } from '../harness';
+import { serverForFile, signedInPhone, storedPrefs } from '../harness';
 
 const PHONE = '13800000606';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const server = serverForFile();
 
 // Texts repeat on the three theme pages; every look-up stays on theme 0.
 const theme0 = (page: Page) => page.locator('[data-theme-page="0"]');

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TestServer, closeBrowser, newPhone, storedPrefs } from '../harness';
+import { serverForFile, newPhone, storedPrefs } from '../harness';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const server = serverForFile();
 
 const PHONE = '13800138000';
 

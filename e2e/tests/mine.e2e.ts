@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TestServer, closeBrowser, signedInPhone, storedPrefs } from '../harness';
+import { serverForFile, signedInPhone, storedPrefs } from '../harness';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const server = serverForFile();
 
 function routes(page: Page): Promise<(string | null)[]> {
   return page.locator('.nav-entry').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { TestServer, closeBrowser, signedInPhone } from '../harness';
+import { serverForFile, signedInPhone } from '../harness';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const server = serverForFile();
 
 type Token = { tokenName: string; tokenValue: string };
 

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer, closeBrowser, newPhone } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { serverForFile, newPhone } from '../harness';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const server = serverForFile();
 
 describe('start-up in a phone-sized browser', () => {
   it('holds the launch screen, then shows the splash page with its advertisement', async () => {

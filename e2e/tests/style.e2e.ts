@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TestServer, closeBrowser, signedInPhone, storedPrefs } from '../harness';
+import { serverForFile, signedInPhone, storedPrefs } from '../harness';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const server = serverForFile();
 
 const dial = (page: Page, theme: number) => page.locator(`.wish-sub-page[data-theme="${theme}"] [data-test="dial-plate"]`);
 const picture = (page: Page, name: string) => page.locator('[data-test="style-picture"]', { hasText: name });
