@@ -43,6 +43,18 @@ describe('wish counter against the real server', () => {
   it('adds a wish, counts across a reload, saves, lists the record, resets and deletes', async () => {
     const { page, context, token } = await signedInPhone(server, PHONE);
     await wishBar(page).getByText('在此输入您的心愿及对应肯定语').waitFor();
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+
+    // A finger's tap on the dial without a wish leaves the tip open.
+    const box = (await theme0(page).locator('[data-test="dial-plate"]').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const tip = page.getByText('您还没有输入任何心愿以及');
+    await tip.waitFor();
+    await page.waitForTimeout(300);
+    expect(await tip.count()).toBe(1);
+    expect(await count(page).textContent()).toBe('0');
+    await page.mouse.click(5, 5);
+    await expect.poll(() => tip.count()).toBe(0);
 
     await addWish(page, '财富自由', '金钱源源不断流向我');
     await expect.poll(() => wishBar(page).textContent()).toBe('财富自由');

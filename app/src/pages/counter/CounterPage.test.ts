@@ -99,10 +99,15 @@ describe('dial plate', () => {
     expect(appStorage.getCountInt('Counter0')).toBe(4);
   });
 
-  it('without a wish a tap shows the tip and the number stays', async () => {
+  it('without a wish a tap shows the tip once the finger lifts, and the number stays', async () => {
     await openCounter();
-    await dial(0).trigger('pointerdown');
+    // Not under the finger: the click of the lift would land on its barrier.
+    await dial(0).trigger('pointerdown', { pointerType: 'touch' });
     await nextTick();
+    expect(navigator.stack).toHaveLength(1);
+    await dial(0).trigger('click', { detail: 1 });
+    await nextTick();
+    expect(navigator.stack).toHaveLength(2);
     expect(shownCount(0)).toBe('0');
     expect(host!.text()).toContain('您还没有输入任何心愿以及');
   });
