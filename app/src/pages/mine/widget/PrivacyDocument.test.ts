@@ -16,7 +16,8 @@ describe('document page', () => {
     const w = mount(PrivacyDocument, { props: { text: 'https://docs.example/fwxy.html', title: '用户协议' } });
     const first = w.find('iframe').element;
     expect(first.getAttribute('src')).toBe('https://docs.example/fwxy.html');
-    expect(first.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    expect(first.getAttribute('sandbox')?.split(' ')).toContain('allow-scripts');
+    expect(first.getAttribute('sandbox')).not.toContain('allow-same-origin');
     await vi.advanceTimersByTimeAsync(999);
     expect(w.find('iframe').element).toBe(first);
     await vi.advanceTimersByTimeAsync(1);
