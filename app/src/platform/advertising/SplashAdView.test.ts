@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import SplashAdView from './SplashAdView.vue';
+
+afterEach(() => vi.useRealTimers());
+
+function mountAd() {
+  return mount(SplashAdView, { props: { androidSlotId: 'a', iosSlotId: 'i', picture: 'ad.png' } });
+}
+
+describe('house splash advertisement', () => {
+  it('counts down on its skip control, reports one end and then drops the control', async () => {
+    vi.useFakeTimers();
+    const w = mountAd();
+    await w.find('img').trigger('load');
+    expect(w.find('button').text()).toBe('跳过 5');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.find('button').text()).toBe('跳过 4');
+    await w.find('button').trigger('click');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.emitted('report')).toEqual([[{ kind: 'shown' }], [{ kind: 'skipped' }]]);
+    expect(w.find('button').exists()).toBe(false);
+  });
+
+  it('times out when the picture does not arrive within 3 s', async () => {
+    vi.useFakeTimers();
+    const w = mountAd();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(w.emitted('report')).toEqual([[{ kind: 'timeout' }]]);
+  });
+});
