@@ -5,6 +5,7 @@ import { navigator } from './navigator';
 import NavigatorHost from './NavigatorHost.vue';
 import { useRouteObserver, useRoute } from './useRoute';
 import { registry } from '../registry';
+import { appLifecycle } from '../appLifecycle';
 
 const Page = (label: string) => defineComponent({ name: `Page${label}`, setup: () => () => h('p', label) });
 
@@ -32,6 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   signedIn = false;
+  vi.restoreAllMocks();
 });
 let signedIn = false;
 
@@ -75,13 +77,16 @@ describe('navigator', () => {
     expect(names()).toEqual(['/home']);
   });
 
-  it('system back leaves a blocking sheet and the last page alone and asks an interceptor first', () => {
+  it('system back leaves a blocking sheet alone, leaves the app from the last page and asks an interceptor first', () => {
+    const exit = vi.spyOn(appLifecycle, 'exit').mockResolvedValue(undefined);
     void navigator.toNamed('/login');
     navigator.handleBackPress();
     expect(names()).toEqual(['/login']);
+    expect(exit).toHaveBeenCalledOnce();
     void navigator.sheet(Page('agreement'), {}, { dismissible: false });
     navigator.handleBackPress();
     expect(names()).toEqual(['/login', 'sheet']);
+    expect(exit).toHaveBeenCalledOnce();
     navigator.back();
     void navigator.toNamed('/home');
     const intercept = vi.fn(() => true);

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
 import { registry } from '../registry';
+import { appLifecycle } from '../appLifecycle';
 
 // Our page stack: named routes, page objects, dialogs and sheets all live in one
 // stack, so `back()` closes whatever is on top and every page under it stays
@@ -169,13 +170,14 @@ export const navigator = {
     remove(i, result);
   },
 
-  /** The system back press (phone button or browser back). */
+  /** The system back press (phone button or browser back); on the last page it leaves the app, as a phone does. */
   handleBackPress(): void {
     const top = stack[stack.length - 1];
     if (!top || top.blockBack) return;
     const intercept = backInterceptors.get(top.id);
     if (intercept?.()) return;
     if (stack.length > 1 || top.kind !== 'page') navigator.back();
+    else void appLifecycle.exit();
   },
 
   /** A page decides its own back presses while it is on top (returns true when handled). */
