@@ -60,6 +60,23 @@ describe('WishListItemWidget', () => {
     expect(deleteShown()).toEqual([false, false]);
   });
 
+  it.each(['wish-delete', 'wish-edit', 'wish-choose'])('the lift ending a long press on %s does nothing; the next tap does', async (target) => {
+    mountRows();
+    await rows()[1].trigger('pointerdown', { clientX: 5, clientY: 5 });
+    vi.advanceTimersByTime(500);
+    await nextTick();
+    await rows()[1].find(`[data-test="${target}"]`).trigger('click');
+    await nextTick();
+    expect(host!.text()).not.toContain('确定删除该心愿吗？');
+    expect([actions.onEdit, actions.onChoose].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+    expect(deleteShown()).toEqual([false, true]);
+    await rows()[1].trigger('pointerdown', { clientX: 5, clientY: 5 });
+    await rows()[1].find(`[data-test="${target}"]`).trigger('click');
+    await nextTick();
+    const asked = host!.text().includes('确定删除该心愿吗？') ? 1 : 0;
+    expect(asked + actions.onEdit.mock.calls.length + actions.onChoose.mock.calls.length).toBe(1);
+  });
+
   it('"删除" asks with the shared dialog: "取消" keeps the wish, "确认" deletes it', async () => {
     mountRows();
     await longPress(1);
