@@ -11,6 +11,10 @@ export const appLifecycle = {
   get exited(): boolean {
     return exited;
   },
+  /** A back press on the last page: a phone leaves the app; a browser tab stays where it is. */
+  leaveFromLastPage(): void {
+    if (Capacitor.isNativePlatform()) void appLifecycle.exit();
+  },
   async exit(): Promise<void> {
     exited = true;
     if (Capacitor.isNativePlatform()) {

@@ -78,7 +78,7 @@ describe('navigator', () => {
   });
 
   it('system back leaves a blocking sheet alone, leaves the app from the last page and asks an interceptor first', () => {
-    const exit = vi.spyOn(appLifecycle, 'exit').mockResolvedValue(undefined);
+    const exit = vi.spyOn(appLifecycle, 'leaveFromLastPage').mockImplementation(() => undefined);
     void navigator.toNamed('/login');
     navigator.handleBackPress();
     expect(names()).toEqual(['/login']);

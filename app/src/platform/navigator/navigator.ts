@@ -170,14 +170,14 @@ export const navigator = {
     remove(i, result);
   },
 
-  /** The system back press (phone button or browser back); on the last page it leaves the app, as a phone does. */
+  /** The system back press (phone button or browser back); on the last page a phone leaves the app. */
   handleBackPress(): void {
     const top = stack[stack.length - 1];
     if (!top || top.blockBack) return;
     const intercept = backInterceptors.get(top.id);
     if (intercept?.()) return;
     if (stack.length > 1 || top.kind !== 'page') navigator.back();
-    else void appLifecycle.exit();
+    else appLifecycle.leaveFromLastPage();
   },
 
   /** A page decides its own back presses while it is on top (returns true when handled). */
