@@ -74,6 +74,11 @@ describe('first launch to the shell', () => {
     await skipSplash(page);
     await page.locator('.login-page').waitFor();
     expect(await page.locator('.nav-entry--sheet').count()).toBe(0);
+    // The browser's back never returns to the finished splash page.
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await routes(page)).toEqual(['/', '/loginPage']);
+    expect(await page.locator('.nav-entry:last-child .login-page').isVisible()).toBe(true);
     await enterPhoneAndCode(page, PHONE);
     await page.locator('.login-page [role="checkbox"]').click();
     await page.getByRole('button', { name: '登录' }).click();
