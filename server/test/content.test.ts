@@ -79,6 +79,9 @@ describe('knowledge, affirmations, profile, uploads and documents', () => {
     expect(data(await s.post('/kelvo/api/login/getCustomer', undefined, me))).toMatchObject({ imgUrl: up.url, name: '小暖' });
     data(await s.post('/kelvo/api/login/updateCustomer', { name: '只改名字' }, me));
     expect(data(await s.post('/kelvo/api/login/getCustomer', undefined, me))).toMatchObject({ imgUrl: up.url, name: '只改名字' });
+    const tooLong = await s.post('/kelvo/api/login/updateCustomer', { name: '长'.repeat(51) }, me);
+    expect(tooLong).toMatchObject({ code: '400', message: '昵称不能超过50个字' });
+    expect(data(await s.post('/kelvo/api/login/getCustomer', undefined, me))).toMatchObject({ name: '只改名字' });
   });
 
   it.each([

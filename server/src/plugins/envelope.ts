@@ -20,6 +20,19 @@ const keywordText: Record<string, string> = {
   anyOf: '不正确',
 };
 
+// Texts a person types: a too-long one is refused in words the user knows.
+const typedFieldName: Record<string, string> = {
+  name: '昵称',
+  wishContent: '心愿',
+  affirmativeLanguage: '肯定语',
+  articleTitle: '标题',
+  articleContent: '正文',
+  articleAuthor: '作者',
+  articleCity: '城市',
+  diaryContent: '日记内容',
+  diaryMood: '心情',
+};
+
 /** A Chinese message for the first schema violation, naming the member as the client sent it. */
 export function validationMessage(issues: readonly ValidationIssue[]): string {
   const first = issues[0];
@@ -27,6 +40,8 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
   if (first.keyword === 'required') return `缺少参数 ${String(first.params.missingProperty)}`;
   const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (!field) return '请求内容格式不正确';
+  const typed = typedFieldName[field];
+  if (typed && first.keyword === 'maxLength') return `${typed}不能超过${String(first.params.limit)}个字`;
   return `参数 ${field} ${keywordText[first.keyword] ?? '不正确'}`;
 }
 

@@ -14,7 +14,7 @@ const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/;
 const SendCodeBody = Type.Object({ phone: Phone, codeType: Type.Optional(Nullable(Text(20))) });
 const LoginBody = Type.Object({ phone: Nullable(Phone), code: Nullable(Text(10)) });
 const UpdateCustomerBody = Type.Object({
-  name: Type.Optional(RequiredText(30)),
+  name: Type.Optional(RequiredText(50)),
   imgUrl: Type.Optional(AvatarText),
 });
 
