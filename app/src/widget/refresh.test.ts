@@ -34,11 +34,24 @@ describe('AppRefresh', () => {
     expect(w.find('.van-pull-refresh__head').text()).toBe(text);
   });
 
-  it('refreshes at start when asked to', async () => {
-    const onRefresh = vi.fn(async () => undefined);
-    mount(AppRefresh, { props: { onRefresh, refreshOnStart: true } });
+  it('loads at start when asked to, without the pull header and without loading more meanwhile', async () => {
+    const work = deferred();
+    const onRefresh = vi.fn(() => work.promise);
+    const w = mount(AppRefresh, { props: { onRefresh, onLoad: async () => undefined, refreshOnStart: true } });
     await flushPromises();
     expect(onRefresh).toHaveBeenCalledOnce();
+    expect(w.findComponent(PullRefresh).props('modelValue')).toBe(false);
+    expect(w.findComponent(List).props('disabled')).toBe(true);
+    work.resolve();
+    await flushPromises();
+    expect(w.find('.van-pull-refresh__head').text()).toBe('');
+    expect(w.findComponent(List).props('disabled')).toBe(false);
+  });
+
+  it('keeps its footer out of the way of an empty page', () => {
+    const props = { onRefresh: async () => undefined, onLoad: async () => undefined, empty: true };
+    expect(mount(AppRefresh, { props }).text()).toBe('');
+    expect(mount(AppRefresh, { props: { ...props, finished: true } }).text()).toBe('');
   });
 
   it('footer: idle, then loading, then back to idle or the error text', async () => {
