@@ -179,7 +179,9 @@ async function main() {
     const countSel = '[data-theme-page="0"] [data-test="dial-count"]';
     const dialSel = '[data-theme-page="0"] [data-test="dial-plate"]';
     await app.locator('[data-theme-page="0"] [data-test="wish-bar"]', { hasText: '财富自由' }).waitFor({ timeout: 20_000 });
-    await app.waitForTimeout(1000);
+    // Taps land on the launch cover until start-up removes it.
+    await app.waitForFunction(() => !document.getElementById('launch-screen'));
+    await app.waitForTimeout(500);
     await throttled(appContext, app);
     await app.evaluate(installProbe, countSel);
     const dial = stats(await tapMany(app, dialSel));
