@@ -1,16 +1,8 @@
-import type { CSSProperties } from 'vue';
 import { navigator } from '@/platform/navigator';
 import DeleteDialog from './DeleteDialog.vue';
+import type { DeleteDialogProps } from './deleteDialogProps';
 
-export interface DeleteDialogOptions {
-  confirm: () => void;
-  title?: string;
-  message?: string;
-  titleStyle?: CSSProperties;
-  messageStyle?: CSSProperties;
-  cancelText?: string;
-  confirmText?: string;
-  padding?: number | [number, number];
+export interface DeleteDialogOptions extends DeleteDialogProps {
   /** Whether a tap beside the box closes the dialog; each caller decides. */
   barrierDismissible?: boolean;
 }

@@ -1,24 +1,15 @@
 import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
+import type { ArticleRow } from '../schema.js';
 
 /** The distinct non-empty labels of a ","-joined label text. */
 export function splitLabels(text: string): string[] {
   return [...new Set(text.split(',').filter((l) => l !== ''))];
 }
 
-export interface ArticleView {
-  id: number;
-  userId: number | null;
-  articleType: number;
-  articleLabel: string;
-  articleTitle: string;
-  articleAuthor: string;
-  articleCity: string;
-  articleContent: string;
-  articlePic: string;
-  createdAt: number;
-  updatedAt: number;
+/** An article row with the viewer's own interaction flags. */
+export interface ArticleView extends ArticleRow {
   flower: number;
   energy: number;
   share: number;
