@@ -1,11 +1,20 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 export interface NetworkAdapter {
   getStatus(): Promise<{ connected: boolean; connectionType: string }>;
 }
 
+// The browser answers from navigator.onLine directly: the plugin's web part is
+// a lazily loaded chunk, which cannot be fetched at the very moment the
+// network is gone.
+const browserStatus = async () => {
+  const connected = typeof navigator === 'undefined' || navigator.onLine !== false;
+  return { connected, connectionType: connected ? 'unknown' : 'none' };
+};
+
 let adapter: NetworkAdapter = {
-  getStatus: () => Network.getStatus(),
+  getStatus: () => (Capacitor.isNativePlatform() ? Network.getStatus() : browserStatus()),
 };
 
 export function setNetworkAdapter(next: NetworkAdapter): void {
