@@ -59,14 +59,6 @@ export const registry = {
     return this.maybeFind(type) !== undefined;
   },
 
-  /** Removes one instance early (e.g. a view disposed while its route stays). */
-  delete(instance: object): void {
-    const i = entries.findIndex((e) => e.instance === instance);
-    if (i < 0) return;
-    entries.splice(i, 1);
-    (instance as Lifecycle).onClose?.();
-  },
-
   /** Called by the navigator when a route leaves the stack. */
   removeRoute(routeId: number): void {
     for (let i = entries.length - 1; i >= 0; i--) {

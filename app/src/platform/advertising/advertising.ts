@@ -49,20 +49,14 @@ export type SplashAdReport =
   | { kind: 'skipped' }
   | { kind: 'timeout' };
 
-const houseVendor: AdVendor & { registrations: AdRegistration[] } = {
-  registrations: [],
-  async register(config) {
-    houseVendor.registrations.push(config);
-  },
+// The house vendor needs nothing from the registration; a vendor adapter would pass it on.
+const houseVendor: AdVendor = {
+  async register() {},
 };
 
 let vendor: AdVendor = houseVendor;
 
 export const advertising = {
-  /** Registrations seen by the built-in house vendor (inspected by tests). */
-  get houseRegistrations(): readonly AdRegistration[] {
-    return houseVendor.registrations;
-  },
   setVendor(next: AdVendor): void {
     vendor = next;
   },

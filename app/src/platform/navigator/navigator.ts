@@ -134,14 +134,6 @@ export const navigator = {
     return opened;
   },
 
-  /** Removes every route, then pushes the page object. */
-  offAll<T = unknown>(page: PageObject): Promise<T | undefined> {
-    while (stack.length) remove(stack.length - 1, undefined);
-    const opened = navigator.push<T>(page);
-    motion.direction = 'none';
-    return opened;
-  },
-
   dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}): Promise<T | undefined> {
     return open<T>({ kind: 'dialog', component, props, args: undefined, barrierDismissible: opts.barrierDismissible ?? true, blockBack: opts.blockBack ?? false });
   },
