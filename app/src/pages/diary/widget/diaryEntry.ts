@@ -6,6 +6,9 @@ export enum DiaryItemType {
   DetailsItem = 'DetailsItem',
 }
 
+/** What an empty list shows; high enough to keep the pull-down. */
+export const DIARY_EMPTY_TEXT = '这里空空如也\n点击上方创建您的第一篇日记吧';
+
 const CONTENT_FIELDS = [
   'diaryContent',
   'diaryContentTwo',

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { h, nextTick } from 'vue';
+import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
+import { DiaryModel } from '@/model/diaryModel';
+import { RecordDiaryModel } from '@/model/recordDiaryModel';
+import { navigator } from '@/platform/navigator';
+import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
+import { registry } from '@/platform/registry';
+import DiaryDetailsPage from './DiaryDetailsPage.vue';
+
+let host: VueWrapper | undefined;
+let asked: unknown[];
+let answer: () => RecordDiaryModel[];
+
+async function openDay(day: string): Promise<VueWrapper> {
+  host = mount(NavigatorHost, { attachTo: document.body });
+  void navigator.push({ component: DiaryDetailsPage, props: { day } });
+  await vi.waitFor(() => expect(host!.find('[data-test="diary-details-page"]').exists()).toBe(true));
+  await flushPromises();
+  return host;
+}
+
+beforeEach(() => {
+  navigator.reset();
+  registry.reset();
+  registry.setFrameScheduler(() => undefined);
+  asked = [];
+  answer = () => [];
+  setAppHttpClient({
+    ownerDiary: async (pageNo: string, pageSize: string, opts?: { diaryStrTime?: string }) => {
+      asked.push({ pageNo, pageSize, ...opts });
+      return new DiaryModel({ records: answer() });
+    },
+  } as unknown as AppHttpClient);
+});
+afterEach(() => {
+  host?.unmount();
+  host = undefined;
+  navigator.reset();
+  setAppHttpClient(undefined);
+});
+
+const spinner = (page: VueWrapper) => page.find('[data-test="diary-details-spinner"]');
+const items = (page: VueWrapper) => page.findAll('[data-test="diary-item"]');
+
+describe('DiaryDetailsPage', () => {
+  it('keeps the spinner while the day fails to load, and tries again when a page above it closes', async () => {
+    answer = () => {
+      throw new Error('network');
+    };
+    const page = await openDay('2026-3-9');
+    expect(asked).toEqual([{ pageNo: '1', pageSize: '20', diaryStrTime: '2026-3-9' }]);
+    expect(spinner(page).exists()).toBe(true);
+
+    answer = () => [new RecordDiaryModel({ id: 7, diaryTemplate: 0, diaryContent: '那天', createTime: '2026-03-09 08:00:00' })];
+    void navigator.push({ component: { render: () => h('p', 'editor') } });
+    await nextTick();
+    navigator.back();
+    await flushPromises();
+    expect(asked).toHaveLength(2);
+    expect(spinner(page).exists()).toBe(false);
+    expect(items(page)).toHaveLength(1);
+
+    // Once loaded, a failure leaves the list and never brings the spinner back.
+    answer = () => {
+      throw new Error('network');
+    };
+    void navigator.push({ component: { render: () => h('p', 'editor') } });
+    await nextTick();
+    navigator.back();
+    await flushPromises();
+    expect(asked).toHaveLength(3);
+    expect(spinner(page).exists()).toBe(false);
+    expect(items(page)).toHaveLength(1);
+  });
+
+  it('a day without entries shows the empty text', async () => {
+    const page = await openDay('2026-3-10');
+    expect(page.find('[data-test="diary-empty"]').text()).toBe('这里空空如也\n点击上方创建您的第一篇日记吧');
+  });
+});
