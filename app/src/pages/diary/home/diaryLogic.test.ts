@@ -7,7 +7,9 @@ import { navigator } from '@/platform/navigator';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { registry } from '@/platform/registry';
 import { Global } from '@/app/global';
-import { DIARY_BUTTERFLY, DIARY_CALENDAR_ID, DiaryLogic } from './diaryLogic';
+import { AppToast } from '@/widget/appToast';
+import { h, nextTick } from 'vue';
+import { DIARY_BUTTERFLY, DIARY_CALENDAR_ID, DIARY_CELL_ID, DiaryLogic } from './diaryLogic';
 
 // The server side of the diary: `total` entries, newest first, and the day list.
 class FakeDiaryServer {
@@ -30,7 +32,18 @@ class FakeDiaryServer {
       if (this.failDays) throw new Error('network');
       return this.days;
     },
+    insertDiary: async (...args: unknown[]) => {
+      if (this.failSave) throw new Error('network');
+      this.saved.push(['insertDiary', ...args]);
+      this.total += 1;
+    },
+    updateDiary: async (...args: unknown[]) => {
+      if (this.failSave) throw new Error('network');
+      this.saved.push(['updateDiary', ...args]);
+    },
   } as unknown as AppHttpClient;
+  failSave = false;
+  readonly saved: unknown[][] = [];
 }
 
 let server: FakeDiaryServer;
@@ -186,5 +199,43 @@ describe('diary actions', () => {
     logic.onPressDay(new Date(2026, 2, 9, 23, 30));
     expect(logic.calendarOpen.value).toBe(false);
     await vi.waitFor(() => expect(navigator.top?.props).toEqual({ day: '2026-3-9' }), { timeout: 5000 });
+  });
+});
+
+describe('saving for the editors', () => {
+  it('a saved entry closes its editor, reloads the list and the markers and signals DiaryCell; a failed one keeps the editor', async () => {
+    const toasts: string[] = [];
+    vi.spyOn(AppToast, 'toast').mockImplementation((t) => void toasts.push(t));
+    vi.spyOn(AppToast, 'show').mockImplementation(() => undefined);
+    server.days = ['2026-1-5'];
+    const logic = await started();
+    void navigator.push({ component: { render: () => h('p', 'editor') } });
+    await nextTick();
+    const editor = navigator.top;
+    const cell = refreshGroups.version(DIARY_CELL_ID);
+    const signals = cell.value;
+
+    server.failSave = true;
+    expect(await logic.createDiary({ diaryContent: '今天', diaryPic: '', diaryTemplate: 0, memberStrTime: '2026-01-05' })).toBe(false);
+    expect(navigator.top).toBe(editor);
+    expect(cell.value).toBe(signals);
+
+    server.failSave = false;
+    server.days = ['2026-1-6'];
+    expect(await logic.createDiary({ diaryContent: '今天', diaryPic: '', diaryTemplate: 0, memberStrTime: '2026-01-05' })).toBe(true);
+    // Fields a template lacks are not given and stay out of the request.
+    expect(server.saved[0]).toEqual(['insertDiary', '今天', undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, '', 0, '2026-01-05']);
+    expect(toasts).toEqual(['发布成功']);
+    expect(navigator.stack.includes(editor!)).toBe(false);
+    expect(cell.value).toBe(signals + 1);
+    await vi.waitFor(() => expect(logic.entries.value).toHaveLength(1));
+    await vi.waitFor(() => expect(logic.hasMarker(new Date(2026, 0, 6))).toBe(true));
+
+    void navigator.push({ component: { render: () => h('p', 'editor') } });
+    await nextTick();
+    expect(await logic.updateDiary({ id: 1, diaryContent: '改过', diaryMood: '好', diaryPic: '/upload/a.png', memberStrTime: '一月' })).toBe(true);
+    expect(server.saved[1]).toEqual(['updateDiary', '改过', undefined, undefined, undefined, undefined, undefined, undefined, undefined, '好', '/upload/a.png', 1, '一月']);
+    expect(toasts).toEqual(['发布成功', '更新成功']);
+    expect(navigator.stack.filter((e) => e.kind === 'page')).toHaveLength(0);
   });
 });
