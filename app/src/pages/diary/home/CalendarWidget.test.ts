@@ -6,6 +6,8 @@ import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import CalendarWidget from './CalendarWidget.vue';
 import { DiaryLogic } from './diaryLogic';
+// The page a pressed day opens, loaded up front.
+import '../details/DiaryDetailsPage.vue';
 
 let days: string[];
 let logic: DiaryLogic;
@@ -76,6 +78,6 @@ describe('CalendarWidget', () => {
     const day = w.findAll('.van-calendar__day').find((d) => d.text() === '9')!;
     await day.trigger('click');
     expect(logic.calendarOpen.value).toBe(false);
-    await vi.waitFor(() => expect(navigator.top?.props).toEqual({ day: '2026-5-9' }), { timeout: 5000 });
+    await vi.waitFor(() => expect(navigator.top?.props).toEqual({ day: '2026-5-9' }));
   });
 });

@@ -10,6 +10,9 @@ import { Global } from '@/app/global';
 import { AppToast } from '@/widget/appToast';
 import { h, nextTick } from 'vue';
 import { DIARY_BUTTERFLY, DIARY_CALENDAR_ID, DIARY_CELL_ID, DiaryLogic } from './diaryLogic';
+// The pages it opens, loaded up front: opening them then takes no compile time.
+import '../details/DiaryDetailsPage.vue';
+import '../widget/DiaryEditorPlaceholder.vue';
 
 // The server side of the diary: `total` entries, newest first, and the day list.
 class FakeDiaryServer {
@@ -198,7 +201,7 @@ describe('diary actions', () => {
     logic.toggleCalendar();
     logic.onPressDay(new Date(2026, 2, 9, 23, 30));
     expect(logic.calendarOpen.value).toBe(false);
-    await vi.waitFor(() => expect(navigator.top?.props).toEqual({ day: '2026-3-9' }), { timeout: 5000 });
+    await vi.waitFor(() => expect(navigator.top?.props).toEqual({ day: '2026-3-9' }));
   });
 });
 

@@ -4,6 +4,9 @@ import { RecordDiaryModel } from '@/model/recordDiaryModel';
 import { navigator } from '@/platform/navigator';
 import DiaryItemWidget from './DiaryItemWidget.vue';
 import { DiaryItemType } from './diaryEntry';
+// The pages it opens, loaded up front.
+import '../photo/DiaryPhotoView.vue';
+import './DiaryEditorPlaceholder.vue';
 
 const entry = (fields: Partial<RecordDiaryModel>) => new RecordDiaryModel({ id: 1, createTime: '2026-03-05 00:30:00', ...fields });
 
