@@ -245,6 +245,7 @@ describe('diary home against the real server', () => {
     await expect.poll(() => calendarTitle(page).textContent()).toBe(monthTitle(lastMonth.year, lastMonth.month));
     expect(await markedDays(page)).toEqual([15]);
     expect(await label.textContent()).toBe(labelBefore);
+    await shot(page, 'calendar-last-month');
 
     const requests: string[] = [];
     page.on('request', (r) => {
