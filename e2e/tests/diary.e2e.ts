@@ -167,8 +167,11 @@ describe('diary home against the real server', () => {
 
     // The long entry folds to three lines and opens in place.
     const long = homeItems(page).filter({ hasText: '第1行' });
+    await long.scrollIntoViewIfNeeded();
+    await shot(page, 'folded');
     await long.getByText('详情', { exact: true }).click();
     await long.locator('[data-test="expandable-full"]').waitFor();
+    await shot(page, 'expanded');
     expect(await long.locator('[data-test="expandable-full"]').textContent()).toBe(`${LONG_TEXT}\n  收起`);
     await long.getByText('收起').click();
     await long.getByText('详情', { exact: true }).waitFor();
@@ -218,6 +221,19 @@ describe('diary home against the real server', () => {
     await page.waitForTimeout(300);
     await shot(page, 'viewer');
     await drag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
+    await expect.poll(shown).toEqual([paths[3]]);
+
+    // Past the last picture the row gives a little under the finger and springs back.
+    const shift = () => viewer.locator('.van-image-preview__swipe').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] });
+    for (let x = 280; x >= 100; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
+    const pulled = await shift();
+    expect(pulled).toBeLessThan(-20);
+    expect(pulled).toBeGreaterThan(-200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(shift).toBe(0);
     await expect.poll(shown).toEqual([paths[3]]);
     await viewer.getByText('返回').click();
     await expect.poll(() => viewer.count()).toBe(0);
