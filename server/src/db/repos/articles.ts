@@ -1,12 +1,9 @@
+import { splitLabels } from '../../lib/labels.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
 import type { ArticleRow } from '../schema.js';
 
-/** The distinct non-empty labels of a ","-joined label text. */
-export function splitLabels(text: string): string[] {
-  return [...new Set(text.split(',').filter((l) => l !== ''))];
-}
 
 /** An article row with the viewer's own interaction flags. */
 export interface ArticleView extends ArticleRow {
