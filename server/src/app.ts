@@ -8,6 +8,7 @@ import type { Settings } from './config.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { badRequest } from './lib/errors.js';
+import { Limiter } from './lib/limits.js';
 import { monotonicClock, type Clock } from './lib/time.js';
 import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
@@ -56,13 +57,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       options.smsProvider ?? providerFor(settings),
       { codeSeconds: settings.smsCodeSeconds, resendSeconds: settings.smsResendSeconds, maxFailures: settings.smsMaxFailures },
       now,
+      new Limiter(db, now),
+      settings.limits,
     ),
   };
 
   const app = Fastify({
     logger: { level: settings.logLevel },
-    // Texts must stay texts and numbers numbers: no coercion by the validator.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    trustProxy: settings.trustProxy,
+    // Texts must stay texts and numbers numbers: no coercion by the validator. Members outside a
+    // body's schema are dropped before any handler sees them.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: 'all' } },
     bodyLimit: 2 * 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.destroy());
@@ -82,7 +87,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
   });
   await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+    limits: { fileSize: settings.uploadMaxBytes, files: 2, fields: 10, parts: 12 },
   });
 
   await app.register(documentRoutes);

@@ -85,7 +85,18 @@ export interface NewArticle {
 export async function createArticle(db: Db, userId: number, input: NewArticle, now: number): Promise<number> {
   return db.transaction().execute(async (tx) => {
     const { id } = await tx.insertInto('articles')
-      .values({ userId, articleType: 1, ...input, createdAt: now, updatedAt: now })
+      .values({
+        userId,
+        articleType: 1,
+        articleAuthor: input.articleAuthor,
+        articleCity: input.articleCity,
+        articleContent: input.articleContent,
+        articleLabel: input.articleLabel,
+        articlePic: input.articlePic,
+        articleTitle: input.articleTitle,
+        createdAt: now,
+        updatedAt: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const labels = splitLabels(input.articleLabel);

@@ -11,6 +11,7 @@ import { formatDateTime } from '../../lib/time.js';
 import {
   IdNumber, IdText, Nullable, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt,
 } from '../schemas.js';
+import { requireOwnPictures } from '../pictures.js';
 
 const PageBody = Type.Object({
   pageNo: PageNoText,
@@ -89,8 +90,17 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
   });
 
   app.post('/api/article/saveCase', { schema: { body: SaveCaseBody } }, async (request) => {
-    const body = request.body;
-    await createArticle(ctx.db, request.userId, { ...body, articlePic: body.articlePic ?? '' }, ctx.now());
+    const b = request.body;
+    await requireOwnPictures(ctx.db, request.userId, b.articlePic);
+    const article = {
+      articleAuthor: b.articleAuthor,
+      articleCity: b.articleCity,
+      articleContent: b.articleContent,
+      articleLabel: b.articleLabel,
+      articlePic: b.articlePic ?? '',
+      articleTitle: b.articleTitle,
+    };
+    await createArticle(ctx.db, request.userId, article, ctx.now());
     return ok('发布成功');
   });
 

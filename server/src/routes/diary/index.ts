@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf } from '../../lib/paging.js';
 import { formatDateTime, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
 import { IdNumber, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt } from '../schemas.js';
+import { requireOwnPictures } from '../pictures.js';
 
 const Content = Text(10_000);
 const textFields = {
@@ -91,31 +92,20 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
   });
 
   app.post('/api/diary/insertDiary', { schema: { body: InsertBody } }, async (request) => {
+    await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     const now = ctx.now();
-    const texts = sentTexts(request.body);
     const id = await insertDiary(ctx.db, {
       userId: request.userId,
       diaryTemplate: request.body.diaryTemplate,
       diaryDay: localDay(now, tz),
-      memberStrTime: '',
-      diaryMood: '',
-      diaryContent: request.body.diaryContent,
-      diaryContentTwo: '',
-      diaryContentThree: '',
-      diaryContentFour: '',
-      diaryContentFive: '',
-      diaryContentSix: '',
-      diaryContentSeven: '',
-      diaryContentEight: '',
-      diaryPic: '',
-      ...texts,
+      texts: sentTexts(request.body),
       createdAt: now,
-      updatedAt: null,
     });
     return ok({ id });
   });
 
   app.post('/api/diary/updateDiary', { schema: { body: UpdateBody } }, async (request) => {
+    await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     if (!(await updateDiary(ctx.db, request.userId, request.body.id, sentTexts(request.body), ctx.now()))) {
       throw notFound('日记不存在或已删除');
     }

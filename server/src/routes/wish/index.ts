@@ -10,6 +10,8 @@ import { pageOf } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
 import { IdNumber, OptionalNullable, PageNoNumber, PageSizeNumber, RequiredText, Theme } from '../schemas.js';
 
+export const MAX_COUNT_PER_SAVE = 1_000_000;
+
 const ThemeBody = Type.Object({ themeType: OptionalNullable(Theme) });
 const UpdateWishBody = Type.Object({
   id: Type.Optional(IdNumber),
@@ -21,7 +23,8 @@ const RecordWishBody = Type.Object({
   themeType: Theme,
   wishContent: RequiredText(200),
   affirmativeLanguage: RequiredText(200),
-  dialPlateNumber: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
+  // What a person can tap in one session; keeps every total far inside a 64-bit integer.
+  dialPlateNumber: Type.Integer({ minimum: 0, maximum: MAX_COUNT_PER_SAVE }),
 });
 const IdBody = Type.Object({ id: IdNumber });
 const RecordListBody = Type.Object({
@@ -63,7 +66,8 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
   });
 
   app.post('/api/memberWish/updateWish', { schema: { body: UpdateWishBody } }, async (request) => {
-    const { id, ...input } = request.body;
+    const { id, themeType, wishContent, affirmativeLanguage } = request.body;
+    const input = { themeType, wishContent, affirmativeLanguage };
     if (id === undefined) {
       return ok({ id: await createWish(ctx.db, request.userId, input, ctx.now()) });
     }
@@ -72,7 +76,8 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
   });
 
   app.post('/api/memberWish/recordWish', { schema: { body: RecordWishBody } }, async (request) => {
-    await recordCount(ctx.db, request.userId, request.body, ctx.now());
+    const { themeType, wishContent, affirmativeLanguage, dialPlateNumber } = request.body;
+    await recordCount(ctx.db, request.userId, { themeType, wishContent, affirmativeLanguage, dialPlateNumber }, ctx.now());
     return ok(null);
   });
 
