@@ -40,6 +40,8 @@ export interface Settings {
   limits: LimitSettings;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** The server's public origin the app is built against; allowed by the app's content policy. */
+  publicOrigin: string;
   logLevel: string;
   contact: ContactSettings;
 }
@@ -70,6 +72,7 @@ export const defaultSettings: Settings = {
     uploadDailyBytes: 500 * 1024 * 1024,
   },
   trustProxy: false,
+  publicOrigin: '',
   logLevel: 'warn',
   contact: {
     contactName: 'Sorvane',
@@ -89,6 +92,19 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: 
     throw new Error(`${key} must be an integer from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function originSetting(env: NodeJS.ProcessEnv, key: string): string {
+  const raw = env[key];
+  if (!raw) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${key} must be an origin such as https://api.example.com, got "${raw}"`);
+  }
+  if (url.origin === 'null' || (url.pathname !== '/' && url.pathname !== '')) throw new Error(`${key} must be an origin without a path, got "${raw}"`);
+  return url.origin;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -118,6 +134,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       uploadDailyBytes: intSetting(env, 'UPLOAD_DAILY_MB', d.uploadDailyBytes / MB, 1, 1_000_000) * MB,
     },
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     contact: {
       contactName: env.CONTACT_NAME ?? defaultSettings.contact.contactName,
