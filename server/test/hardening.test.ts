@@ -11,7 +11,7 @@ const HOUR = 60 * MINUTE;
 
 async function upload(s: TestServer, token: string, files: Buffer[] = [PNG]): Promise<Envelope> {
   const form = new FormData();
-  for (const bytes of files) form.append('file', new Blob([bytes]), 'photo.png');
+  for (const bytes of files) form.append('file', new Blob([new Uint8Array(bytes)]), 'photo.png');
   const res = await fetch(`${s.url}/kelvo/base/common/upload`, { method: 'POST', body: form, headers: { 'kelvo-token': token } });
   return (await res.json()) as Envelope;
 }
