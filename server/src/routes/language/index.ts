@@ -3,12 +3,14 @@ import type { AppContext } from '../../context.js';
 import { randomAffirmation } from '../../db/repos/affirmations.js';
 import { ok } from '../../lib/envelope.js';
 import { notFound } from '../../lib/errors.js';
-import { OptionalNullable, Theme } from '../schemas.js';
+import { Answer, OptionalNullable, Theme } from '../schemas.js';
 
 const ThemeBody = Type.Object({ themeType: OptionalNullable(Theme) });
 
+const AffirmationAnswer = Type.Object({ id: Type.Integer(), themeType: Type.Integer(), languageContent: Type.String() });
+
 export const languageRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/language/randomAffirmativeLanguage', { schema: { body: ThemeBody } }, async (request) => {
+  app.post('/api/language/randomAffirmativeLanguage', { schema: { body: ThemeBody, response: Answer(AffirmationAnswer) } }, async (request) => {
     const row = await randomAffirmation(ctx.db, request.body.themeType ?? null);
     if (!row) throw notFound('暂无肯定语');
     return ok({ id: row.id, themeType: row.themeType, languageContent: row.content });

@@ -6,7 +6,7 @@ import { removeStoredFiles } from '../../db/repos/uploads.js';
 import { ok } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { TOKEN_HEADER, readToken } from '../../plugins/auth.js';
-import { AvatarText, Nullable, RequiredText, Text } from '../schemas.js';
+import { Answer, AvatarText, NoData, Nullable, RequiredText, Text } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
 
 const Phone = Type.String({ maxLength: 20 });
@@ -19,18 +19,28 @@ const UpdateCustomerBody = Type.Object({
   imgUrl: Type.Optional(AvatarText),
 });
 
+const TokenModel = Type.Object({ tokenName: Type.String(), tokenValue: Type.String() });
+const UserInfoModel = Type.Object({
+  name: Type.String(),
+  imgUrl: Nullable(Type.String()),
+  cumulativeNumber: Type.Integer(),
+  cumulativeNumberSp: Type.Integer(),
+  cumulativeNumberAJ: Type.Integer(),
+  phone: Type.String(),
+});
+
 function checkPhone(phone: string): string {
   if (!MAINLAND_MOBILE.test(phone)) throw badRequest('请输入正确的手机号');
   return phone;
 }
 
 export const loginPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/login/sendPhoneCode', { schema: { body: SendCodeBody } }, async (request) => {
+  app.post('/api/login/sendPhoneCode', { schema: { body: SendCodeBody, response: NoData } }, async (request) => {
     await ctx.sms.send(checkPhone(request.body.phone), request.ip);
     return ok(null);
   });
 
-  app.post('/api/login/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post('/api/login/login', { schema: { body: LoginBody, response: Answer(TokenModel) } }, async (request) => {
     const { phone, code } = request.body;
     if (!phone) throw badRequest('请输入手机号');
     if (!code) throw badRequest('请输入验证码');
@@ -43,13 +53,13 @@ export const loginPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (a
 };
 
 export const loginRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/login/getCustomer', async (request) => {
+  app.post('/api/login/getCustomer', { schema: { response: Answer(UserInfoModel) } }, async (request) => {
     const info = await getUserInfo(ctx.db, request.userId);
     if (!info) throw notFound('用户不存在');
     return ok(info);
   });
 
-  app.post('/api/login/updateCustomer', { schema: { body: UpdateCustomerBody } }, async (request) => {
+  app.post('/api/login/updateCustomer', { schema: { body: UpdateCustomerBody, response: NoData } }, async (request) => {
     const { name, imgUrl } = request.body;
     await requireOwnPictures(ctx.db, request.userId, imgUrl);
     await updateUser(ctx.db, request.userId, { name, imgUrl });
@@ -57,13 +67,13 @@ export const loginRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
   });
 
   // Ends the calling session only; the account and the user's other devices stay signed in.
-  app.post('/api/login/signOut', async (request) => {
+  app.post('/api/login/signOut', { schema: { response: NoData } }, async (request) => {
     const token = readToken(request);
     if (token) await deleteSession(ctx.db, token);
     return ok(null);
   });
 
-  app.post('/api/login/cancelAccount', async (request) => {
+  app.post('/api/login/cancelAccount', { schema: { response: NoData } }, async (request) => {
     const files = await deleteAccount(ctx.db, request.userId);
     await removeStoredFiles(ctx.uploadDir, files);
     return ok(null);

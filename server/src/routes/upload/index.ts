@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MultipartFile } from '@fastify/multipart';
 import type { AppContext } from '../../context.js';
 import { recordUpload, removeStoredFiles, uploadsSince } from '../../db/repos/uploads.js';
@@ -8,12 +8,21 @@ import { ok } from '../../lib/envelope.js';
 import { AppError, Codes, badRequest } from '../../lib/errors.js';
 import { DAY } from '../../lib/limits.js';
 import { newFileStem } from '../../lib/tokens.js';
+import { Answer } from '../schemas.js';
 import { sniffPicture } from './sniff.js';
+
+const UploadModel = Type.Object({
+  fileName: Type.String(),
+  ' newFileName': Type.String(),
+  newFileName: Type.String(),
+  url: Type.String(),
+  originalFilename: Type.String(),
+});
 
 export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { uploadDailyFiles, uploadDailyBytes } = ctx.settings.limits;
 
-  app.post('/base/common/upload', async (request) => {
+  app.post('/base/common/upload', { schema: { response: Answer(UploadModel) } }, async (request) => {
     let part: MultipartFile | undefined;
     let bytes: Buffer | undefined;
     // Every part is read, so a second file is refused rather than silently dropped.
