@@ -283,3 +283,39 @@ describe('security headers', () => {
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
 });
+
+describe('an upload racing the deletion of its account', () => {
+  it('is refused with "401" and leaves no file when the account goes while the body arrives', async () => {
+    const s = await startServer();
+    try {
+      const token = await s.signIn('13200000001');
+      const boundary = 'kelvo-race';
+      const head = Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="p.png"\r\ncontent-type: image/png\r\n\r\n`);
+      const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+      let finish!: () => void;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(head));
+          finish = () => {
+            controller.enqueue(new Uint8Array(Buffer.concat([PNG, tail])));
+            controller.close();
+          };
+        },
+      });
+      const answer = fetch(`${s.url}/kelvo/base/common/upload`, {
+        method: 'POST',
+        body,
+        duplex: 'half',
+        headers: { 'kelvo-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      } as RequestInit);
+      // The session check has passed once the headers are in; the account goes before the file does.
+      await new Promise((r) => setTimeout(r, 100));
+      data(await s.post('/kelvo/api/login/cancelAccount', undefined, token));
+      finish();
+      expect(await ((await answer).json())).toEqual({ code: '401', data: null, message: '登录已失效，请重新登录' });
+      expect(fs.readdirSync(path.join(s.dataDir, 'upload'))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});

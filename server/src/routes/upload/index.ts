@@ -19,6 +19,12 @@ const UploadModel = Type.Object({
   originalFilename: Type.String(),
 });
 
+/** The owner's row is gone: SQLite's and PostgreSQL's foreign-key failure. */
+const isMissingReference = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+};
+
 export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { uploadDailyFiles, uploadDailyBytes } = ctx.settings.limits;
 
@@ -49,6 +55,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
     } catch (err) {
       // An unrecorded file would be served yet belong to no one (e.g. the account was just deleted).
       await removeStoredFiles(ctx.uploadDir, [fileName]);
+      if (isMissingReference(err)) throw new AppError(Codes.unauthorized, '登录已失效，请重新登录');
       throw err;
     }
     const url = `/upload/${fileName}`;
