@@ -11,11 +11,13 @@ export interface SavedPicture {
 }
 
 export interface PhotoLibrarySaver {
+  /** `name` without its extension; the picture is stored as PNG. */
   savePicture(png: Blob, name: string): Promise<SavedPicture | undefined>;
 }
 
 // The plugin wants Android pictures in one of the app's own albums.
 const ALBUM = 'Sorvane';
+const PNG = 'png';
 
 function dataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -41,7 +43,7 @@ function nativeSaver(): PhotoLibrarySaver {
     async savePicture(png, name) {
       try {
         const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum() : undefined;
-        const saved = await Media.savePhoto({ path: await dataUrl(png), albumIdentifier, fileName: name.replace(/\.png$/i, '') });
+        const saved = await Media.savePhoto({ path: await dataUrl(png), albumIdentifier, fileName: name });
         const ref = saved.identifier ?? saved.filePath;
         return ref ? { ref } : undefined;
       } catch {
@@ -67,19 +69,19 @@ function download(file: File): void {
 function webSaver(): PhotoLibrarySaver {
   return {
     async savePicture(png, name) {
-      const file = new File([png], name, { type: 'image/png' });
+      const file = new File([png], `${name}.${PNG}`, { type: 'image/png' });
       const share = { files: [file] };
       if (typeof navigator.canShare === 'function' && navigator.canShare(share)) {
         try {
           await navigator.share(share);
-          return { ref: name };
+          return { ref: file.name };
         } catch {
           // Closed by the user, or the share sheet refused the file.
           return undefined;
         }
       }
       download(file);
-      return { ref: name };
+      return { ref: file.name };
     },
   };
 }

@@ -31,7 +31,7 @@ export async function saveCardPicture(copy: HTMLElement | null): Promise<boolean
   try {
     const png = await render(copy);
     if (png) {
-      const saved = await photoLibrary.savePicture(png, `affirmation_${Date.now()}.png`).catch((err: unknown) => {
+      const saved = await photoLibrary.savePicture(png, `affirmation_${Date.now()}`).catch((err: unknown) => {
         AppLogger.e('save picture', err);
         return undefined;
       });
