@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 describe('AffirmativeLogic.randomAffirmative', () => {
-  it('sends the theme, reports the button text and opens the card that a tap outside keeps', async () => {
+  it('sends the theme, reports the button text and opens the card that neither a tap outside nor the back key closes', async () => {
     answer = async () => ({ id: 3, themeType: 1, languageContent: '我被深深地爱着' });
     void new AffirmativeLogic().randomAffirmative(1);
     await vi.waitFor(() => expect(navigator.stack).toHaveLength(1));
@@ -45,6 +45,8 @@ describe('AffirmativeLogic.randomAffirmative', () => {
     expect(card.component).toBe(AffirmativeDialog);
     expect(card.props).toMatchObject({ themeType: 1, languageContent: '我被深深地爱着' });
     expect(card.barrierDismissible).toBe(false);
+    navigator.handleBackPress();
+    expect(navigator.stack).toEqual([card]);
   });
 
   it.each<[string, unknown, string[]]>([

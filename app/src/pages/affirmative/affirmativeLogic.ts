@@ -34,10 +34,11 @@ export class AffirmativeLogic {
     const text = affirmationOf(data);
     if (text === undefined) AppToast.toast(DATA_LOST);
     if (!text) return;
+    // Only the card's close icon or a finished save closes it.
     await navigator.dialog(
       markRaw(AffirmativeDialog),
       { themeType, languageContent: text, onSaved: () => undefined },
-      { barrierDismissible: false },
+      { barrierDismissible: false, blockBack: true },
     );
   }
 }
