@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serverForFile, signedInPhone } from '../harness';
@@ -94,9 +95,7 @@ async function savePng(page: Page): Promise<Buffer> {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存为图片' }).tap();
   const file = await download;
-  const path = await file.path();
-  const { readFileSync } = await import('node:fs');
-  return readFileSync(path);
+  return readFileSync(await file.path());
 }
 
 describe('affirmation tab against the real server', () => {
@@ -150,7 +149,6 @@ describe('affirmation tab against the real server', () => {
     ];
     const heights: number[] = [];
     for (const { text, closing } of cases) {
-      expect(text.length).toBe(cases[heights.length].text.length);
       await answerWith(page, { languageContent: text });
       await page.getByRole('button', { name: '财富主题' }).tap();
       await expect.poll(() => card(page).textContent()).toBe(text);
@@ -186,10 +184,7 @@ describe('affirmation tab against the real server', () => {
       expect(facts.lastInkRow).toBeLessThanOrEqual(textBottom);
       expect(facts.lastInkRow).toBeGreaterThan(textBottom - 5 * 32);
       heights.push(facts.height);
-      if (heights.length === 1) {
-        const { writeFileSync } = await import('node:fs');
-        writeFileSync(process.env.E2E_PNG_OUT ?? '/tmp/affirmation-card.png', png);
-      }
+      if (process.env.E2E_PNG_OUT) writeFileSync(`${process.env.E2E_PNG_OUT}-${text.length}.png`, png);
     }
     const [h40, h41, h120] = heights;
     // More text, more picture; the long closing space makes up for a short one.
