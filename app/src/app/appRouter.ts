@@ -9,8 +9,8 @@ export const AppRouter = {
       { name: '/mainHomePage', load: () => import('@/pages/main_home/MainHomePage.vue') },
       { name: '/loginPage', load: () => import('@/pages/login/LoginPage.vue') },
       { name: '/welcomePage', load: () => import('@/pages/welcome/WelcomePage.vue') },
-      { name: '/counterRecordsPage', load: () => import('@/pages/counter_records/CounterRecordsPage.vue') },
-      { name: '/wishRecordsPage', load: () => import('@/pages/wish_records/WishRecordsPage.vue') },
+      { name: '/counterRecordsPage', load: () => import('@/pages/records/counter/CounterRecordsPage.vue') },
+      { name: '/wishRecordsPage', load: () => import('@/pages/records/wish/WishRecordsPage.vue') },
       { name: '/setThemeStylePage', load: () => import('@/pages/set_theme_style/SetThemeStylePage.vue') },
     ];
   },

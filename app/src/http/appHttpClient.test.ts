@@ -14,7 +14,7 @@ import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpClientImpl, type AppHttpClient } from './appHttpClient';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
 

@@ -12,7 +12,7 @@ import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
 import { FALLBACK_MESSAGE, httpHooks, OFFLINE_MESSAGE } from './appInterceptor';
-import { startTestServer, type Answer, type TestServer } from './testServer';
+import { startTestServer, type Answer, type TestServer } from '@/testing/testServer';
 
 let server: TestServer;
 let core: AppHttpCore;

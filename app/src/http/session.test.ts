@@ -12,7 +12,7 @@ import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpClientImpl, appHttpClient, setAppHttpClient } from './appHttpClient';
 import { httpHooks } from './appInterceptor';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
 const offAll = vi.spyOn(AppNavigator, 'offAllNamed').mockResolvedValue(undefined);

@@ -12,7 +12,7 @@ import { registry } from '@/platform/registry';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import CounterPage from './CounterPage.vue';
 import { CounterLogic } from './counterLogic';
-import { FakeWishServer } from './counterTestKit';
+import { FakeWishServer } from '@/testing/counterTestKit';
 
 let server: FakeWishServer;
 let service: AppService;

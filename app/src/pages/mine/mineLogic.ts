@@ -9,10 +9,10 @@ import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { StoragePermission } from '@/utils/appStoragePermission';
-import { uploadHeaderImg } from '@/utils/pictureService';
+import { uploadHeaderImg } from '@/pictures/pictureService';
 import { AppToast } from '@/widget/appToast';
-import { showDeleteDialog } from '@/widget/deleteDialog';
-import { openDocument, DocumentPath, openUserAgreement } from './widget/privacyDocument';
+import { showDeleteDialog } from '@/widget/dialog';
+import { openDocument, DocumentPath, openUserAgreement } from '@/widget/document';
 
 export const MINE_USER_INFO_GROUP = 'MineUserInfo';
 

@@ -6,9 +6,9 @@ import { WishModel } from '@/model/wishModel';
 import { navigator } from '@/platform/navigator';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { registry } from '@/platform/registry';
-import AppBaseDialog from '@/widget/AppBaseDialog.vue';
+import { AppBaseDialog } from '@/widget/dialog';
 import { AppToast } from '@/widget/appToast';
-import { FakeWishServer, failing } from '../counterTestKit';
+import { FakeWishServer, failing } from '@/testing/counterTestKit';
 import InputWishDialog from './InputWishDialog.vue';
 
 let server: FakeWishServer;

@@ -9,7 +9,7 @@ import { memoryPreferences, type KeyValueAdapter } from '@/platform/preferences'
 import { registry } from '@/platform/registry';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
-import { FakeWishServer, failing } from '../counterTestKit';
+import { FakeWishServer, failing } from '@/testing/counterTestKit';
 import { EMPTY_WISH_TIP, _WishSubPageState } from './wishSubPageState';
 
 const PHONE = '13900000000';

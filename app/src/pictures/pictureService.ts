@@ -1,5 +1,5 @@
 import { appHttpClient } from '@/http/appHttpClient';
-import { AppLogger } from './appLogger';
+import { AppLogger } from '@/utils/appLogger';
 import { compressImage } from './pictureCompress';
 
 // The shared step that shrinks a picture and uploads it; the avatar, the case

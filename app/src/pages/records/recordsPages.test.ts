@@ -6,8 +6,8 @@ import { WishBaseModel } from '@/model/wishBaseModel';
 import { navigator } from '@/platform/navigator';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { registry } from '@/platform/registry';
-import WishRecordsPage from '@/pages/wish_records/WishRecordsPage.vue';
-import CounterRecordsPage from './CounterRecordsPage.vue';
+import WishRecordsPage from '@/pages/records/wish/WishRecordsPage.vue';
+import CounterRecordsPage from '@/pages/records/counter/CounterRecordsPage.vue';
 
 interface Row {
   id: number;
