@@ -9,7 +9,7 @@ import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { StoragePermission } from '@/utils/appStoragePermission';
-import { uploadHeaderImg } from '@/pictures/pictureService';
+import { uploadHeaderImg } from '@/pictures';
 import { AppToast } from '@/widget/appToast';
 import { showDeleteDialog } from '@/widget/dialog';
 import { openDocument, DocumentPath, openUserAgreement } from '@/widget/document';
