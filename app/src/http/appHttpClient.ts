@@ -26,7 +26,7 @@ export interface AppHttpClient {
   getCustomer(): Promise<UserInfoModel>;
   updateCustomer(imgUrl: Text, name: Text): Promise<unknown>;
   /** Deletes the account. */
-  logout(): Promise<unknown>;
+  deleteAccount(): Promise<unknown>;
   getConfig(): Promise<ConfigModel>;
   /** Uploads a picture (from the photo picker or a compressed canvas) as the multipart part "file". */
   upload(file: Blob, fileName?: string): Promise<UploadModel>;
@@ -134,7 +134,7 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/login/updateCustomer', leftOut({ imgUrl, name }));
   }
 
-  logout() {
+  deleteAccount() {
     return this.post('/kelvo/api/login/cancelAccount');
   }
 

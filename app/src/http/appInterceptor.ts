@@ -55,6 +55,7 @@ export const AppInterceptor = {
     const token = storedToken();
     // Without a header name there is nothing meaningful to send.
     if (token?.tokenName) {
+      // The header's name is the one the server gave with the token.
       config.headers.set(token.tokenName, token.tokenValue ?? '');
       tokenHeaders.set(config, token.tokenName);
     }

@@ -368,7 +368,7 @@ describe('session end', () => {
 
   it('deleting the account voids the token: the next request signs out', async () => {
     await signIn('13800000052');
-    await api.logout();
+    await api.deleteAccount();
     expect(await failure(api.getCustomer())).toMatchObject({ code: '401', shown: expect.any(String) });
     expect(signOuts).toBe(1);
   });

@@ -131,7 +131,7 @@ export class MineLogic {
       message: '退出后需要手机号重新登录',
       cancelText: '取消',
       confirmText: '确定',
-      confirm: () => this.appService.onLogOut(),
+      confirm: () => this.appService.endSession(),
     });
   }
 
@@ -141,7 +141,7 @@ export class MineLogic {
       message: '一旦删除账号，账户中所有资料都会被永久删除，无法恢复。',
       cancelText: '我再想想',
       confirmText: '确定注销',
-      confirm: () => void this.appService.onLogoff(),
+      confirm: () => void this.appService.deleteAccount(),
     });
   }
 }

@@ -53,6 +53,7 @@ export class SetThemeStyleLogic {
   choosePicture(n: number): void {
     const value = n + AppConstant.pictureDialStart;
     if (this.currentBgIndex() !== value) {
+      // "patten" is the analytics parameter's name as the reports know it.
       AppUmeng.onEvent('click_counter_pattern', { theme: this.themeTitle, patten: [...this.styles] });
     }
     this.service.setBgIndex(this.index.value, value);

@@ -176,7 +176,7 @@ export class _WishSubPageState {
   }
 
   toStylePage(): void {
-    void AppNavigator.toNamed({ index: this.index });
+    void AppNavigator.openStylePage({ index: this.index });
   }
 }
 
