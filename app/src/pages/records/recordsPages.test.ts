@@ -45,7 +45,7 @@ class FakeServer {
 
   client(): AppHttpClient {
     const api: Partial<AppHttpClient> = {
-      getWishRecordList: (pageNo, pageSize, themeType, wishType) =>
+      getWishRecordList: ({ pageNo, pageSize, themeType, wishType }) =>
         this.answer('getWishRecordList', [pageNo, pageSize, themeType, wishType], () => {
           const all = this.rows.filter((r) => r.themeType === themeType && r.wishType === wishType);
           const from = ((pageNo ?? 1) - 1) * (pageSize ?? 10);

@@ -119,7 +119,12 @@ export class _WishSubPageState {
       return;
     }
     try {
-      await appHttpClient().recordWish(wish.affirmativeLanguage, this.count.value, wish.themeType ?? this.index, wish.wishContent);
+      await appHttpClient().recordWish({
+        affirmativeLanguage: wish.affirmativeLanguage,
+        dialPlateNumber: this.count.value,
+        themeType: wish.themeType ?? this.index,
+        wishContent: wish.wishContent,
+      });
     } catch (err) {
       AppLogger.e('recordWish', err);
       return;

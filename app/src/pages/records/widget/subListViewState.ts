@@ -42,7 +42,7 @@ export class SubListViewState {
     this.list = new PagedList({
       pageSize: RECORDS_PAGE_SIZE,
       keyOf: (row) => row.id,
-      fetch: async (pageNo, pageSize) => (await appHttpClient().getWishRecordList(pageNo, pageSize, theme, this.spec.wishType)).records ?? [],
+      fetch: async (pageNo, pageSize) => (await appHttpClient().getWishRecordList({ pageNo, pageSize, themeType: theme, wishType: this.spec.wishType })).records ?? [],
     });
     this.rows = this.list.rows;
   }
