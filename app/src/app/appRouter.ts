@@ -1,9 +1,10 @@
 import type { RouteDef } from '@/platform/navigator';
+import type { RouteName } from './appRoutes';
 import { RouterMiddleWare } from './routerMiddleWare';
 
 // Every named route; pages load as separate chunks.
 export const AppRouter = {
-  getPages(): RouteDef[] {
+  getPages(): (RouteDef & { name: RouteName })[] {
     return [
       { name: '/', load: () => import('@/pages/splash/SplashPage.vue'), redirect: RouterMiddleWare.redirect },
       { name: '/mainHomePage', load: () => import('@/pages/main_home/MainHomePage.vue') },

@@ -307,7 +307,6 @@ describe('diary', () => {
   it('creates entries of the three templates, lists them by day and changes one', async () => {
     await signIn('13800000041');
     const pic = (await api.upload(new Blob([PNG]), 'compressed_image.jpg')).url ?? '';
-    const u = undefined;
     // Free text: only the content, the pictures, the template and the date are given.
     await api.insertDiary({ diaryContent: '今天很好', diaryPic: '', diaryTemplate: 0, memberStrTime: '2025-01-02' });
     // Gratitude: the date and mood inputs may be empty.

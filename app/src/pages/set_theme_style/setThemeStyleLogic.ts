@@ -1,12 +1,10 @@
 import { ref } from 'vue';
 import { AppService } from '@/app/appService';
 import { AppConstant } from '@/app/appConstant';
+import type { SetThemeStyleArgs } from '@/app/appRoutes';
 import { registry } from '@/platform/registry';
 import { AppUmeng } from '@/utils/appUmeng';
 
-export interface SetThemeStyleArgs {
-  index?: number;
-}
 
 // Chooses the dial style of one theme. Choices are stored at once through the
 // session service, whose change signal moves every dial and this page.

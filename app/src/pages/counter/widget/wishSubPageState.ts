@@ -6,6 +6,7 @@ import { appHttpClient } from '@/http/appHttpClient';
 import type { WishModel } from '@/model/wishModel';
 import { showErrorDialog, AppBaseDialog } from '@/widget/dialog';
 import { haptics } from '@/platform/haptics';
+import { toRoute } from '@/app/appRoutes';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
@@ -173,11 +174,11 @@ export class _WishSubPageState {
   }
 
   toWishRecords(): void {
-    void navigator.toNamed('/wishRecordsPage');
+    void toRoute('/wishRecordsPage');
   }
 
   toCounterRecords(): void {
-    void navigator.toNamed('/counterRecordsPage');
+    void toRoute('/counterRecordsPage');
   }
 
   toStylePage(): void {
