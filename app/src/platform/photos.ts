@@ -90,7 +90,7 @@ function webPicker(): PhotoPicker {
 let picker: PhotoPicker | undefined;
 
 /** Tests put a fake here; undefined puts the platform's own back. */
-export function setPhotoPicker(next: PhotoPicker | undefined): void {
+export function setPhotoPickerAdapter(next: PhotoPicker | undefined): void {
   picker = next;
 }
 

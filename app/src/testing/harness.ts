@@ -12,9 +12,10 @@ export type RecordingSink = ReturnType<typeof recordingSink>;
 export interface ResetOptions {
   /**
    * How the registry runs work put off to the next frame: 'never' (the
-   * default) drops it, 'now' runs it at once, or a scheduler of the test's own.
+   * default) drops it, 'now' runs it at once, 'platform' waits for a real
+   * frame, or a scheduler of the test's own.
    */
-  frames?: 'never' | 'now' | ((fn: () => void) => void);
+  frames?: 'never' | 'now' | 'platform' | ((fn: () => void) => void);
 }
 
 /**
@@ -25,7 +26,8 @@ export function resetApp(opts: ResetOptions = {}): RecordingSink {
   const frames = opts.frames ?? 'never';
   navigator.reset();
   registry.reset();
-  registry.setFrameScheduler(frames === 'never' ? () => undefined : frames === 'now' ? (fn) => fn() : frames);
+  const schedulers = { never: () => undefined, now: (fn: () => void) => fn(), platform: undefined };
+  registry.setFrameScheduler(typeof frames === 'function' ? frames : schedulers[frames]);
   resetAppStorageForTests();
   setAppHttpClient(undefined);
   const sink = recordingSink();

@@ -6,7 +6,7 @@ import { UploadModel } from '@/model/uploadModel';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { navigator } from '@/platform/navigator';
 import { setPermissionAdapter, type PermissionStatus } from '@/platform/permissions';
-import { setPhotoPicker, type PickedPicture } from '@/platform/photos';
+import { setPhotoPickerAdapter, type PickedPicture } from '@/platform/photos';
 import { memoryPreferences } from '@/platform/preferences';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { registry } from '@/platform/registry';
@@ -66,14 +66,14 @@ beforeEach(() => {
     storage: { status: async () => refused, request: async () => refused },
     openAppSettings: async () => undefined,
   });
-  setPhotoPicker({ pickImages: async () => picked });
+  setPhotoPickerAdapter({ pickImages: async () => picked });
   vi.spyOn(AppToast, 'toast').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(AppToast, 'show').mockImplementation(() => {});
   vi.spyOn(AppToast, 'dismiss').mockImplementation(() => {});
 });
 afterEach(() => {
   setAppHttpClient(undefined);
-  setPhotoPicker(undefined);
+  setPhotoPickerAdapter(undefined);
   vi.restoreAllMocks();
 });
 
