@@ -10,7 +10,8 @@ import { setPhotoPickerAdapter, type PickedPicture } from '@/platform/photos';
 import { memoryPreferences } from '@/platform/preferences';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { registry } from '@/platform/registry';
-import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
+import { resetApp, unmountApp } from '@/testing';
+import { appStorage } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import { MINE_USER_INFO_GROUP, MineLogic } from './mineLogic';
 
@@ -39,10 +40,7 @@ async function start(stored: UserInfoModel | undefined = profile): Promise<{ log
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  resetAppStorageForTests();
-  registry.reset();
-  navigator.reset();
-  registry.setFrameScheduler(() => undefined);
+  resetApp();
   calls = [];
   toasts = [];
   failUpdate = false;
@@ -72,8 +70,9 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'dismiss').mockImplementation(() => {});
 });
 afterEach(() => {
-  setAppHttpClient(undefined);
+  unmountApp();
   setPhotoPickerAdapter(undefined);
+  setPermissionAdapter(undefined);
   vi.restoreAllMocks();
 });
 
