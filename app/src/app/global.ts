@@ -83,7 +83,7 @@ export class Global {
   /** The session talks to the server through the API client, and the channel signs out through the session. */
   static wireSession(service: AppService): void {
     setSessionApi(appHttpClient);
-    httpHooks.onSignOut = () => service.onLogOut();
+    httpHooks.onSignOut = () => service.endSession();
   }
 
   static async appAgreement(): Promise<void> {

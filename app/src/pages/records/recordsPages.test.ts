@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { List, PullRefresh, SwipeCell } from 'vant';
-import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
+import type { WishRecordQuery } from '@/http/appHttpClient';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { registry } from '@/platform/registry';
-import WishRecordsPage from '@/pages/wish_records/WishRecordsPage.vue';
-import CounterRecordsPage from './CounterRecordsPage.vue';
+import { FakeServer, mountPage, resetApp, unmountApp } from '@/testing';
+import WishRecordsPage from '@/pages/records/wish/WishRecordsPage.vue';
+import CounterRecordsPage from '@/pages/records/counter/CounterRecordsPage.vue';
 
 interface Row {
   id: number;
@@ -21,11 +20,24 @@ interface Row {
 }
 
 // The server edge: rows kept newest first, paged like the real server.
-class FakeServer {
+class RecordsServer extends FakeServer {
   rows: Row[] = [];
-  calls: [string, ...unknown[]][] = [];
-  failing = new Set<string>();
   private nextId = 1;
+
+  constructor() {
+    super();
+    this.on('getWishRecordList', ({ pageNo, pageSize, themeType, wishType }) => {
+      const all = this.rows.filter((r) => r.themeType === themeType && r.wishType === wishType);
+      const from = ((pageNo ?? 1) - 1) * (pageSize ?? 10);
+      return WishBaseModel.fromJson({ records: all.slice(from, from + (pageSize ?? 10)), total: all.length });
+    });
+    const remove = (id: number | null | undefined) => {
+      this.rows = this.rows.filter((r) => r.id !== id);
+    };
+    this.on('deleteWish', remove);
+    this.on('deleteWishRecord', remove);
+    this.on('completeWish', (id) => this.rows.filter((r) => r.id === id).forEach((r) => (r.isAchieve = 1)));
+  }
 
   add(themeType: number, wishType: number, count: number): void {
     for (let i = 0; i < count; i++) {
@@ -36,40 +48,13 @@ class FakeServer {
       });
     }
   }
-
-  private answer<T>(name: string, args: unknown[], value: () => T): Promise<T> {
-    this.calls.push([name, ...args]);
-    if (this.failing.delete(name)) return Promise.reject(new Error('server said no'));
-    return Promise.resolve(value());
-  }
-
-  client(): AppHttpClient {
-    const api: Partial<AppHttpClient> = {
-      getWishRecordList: (pageNo, pageSize, themeType, wishType) =>
-        this.answer('getWishRecordList', [pageNo, pageSize, themeType, wishType], () => {
-          const all = this.rows.filter((r) => r.themeType === themeType && r.wishType === wishType);
-          const from = ((pageNo ?? 1) - 1) * (pageSize ?? 10);
-          return WishBaseModel.fromJson({ records: all.slice(from, from + (pageSize ?? 10)), total: all.length });
-        }),
-      deleteWish: (id) => this.answer('deleteWish', [id], () => (this.rows = this.rows.filter((r) => r.id !== id))),
-      deleteWishRecord: (id) => this.answer('deleteWishRecord', [id], () => (this.rows = this.rows.filter((r) => r.id !== id))),
-      completeWish: (id) => this.answer('completeWish', [id], () => this.rows.filter((r) => r.id === id).forEach((r) => (r.isAchieve = 1))),
-    };
-    return api as AppHttpClient;
-  }
 }
 
-let server: FakeServer;
+let server: RecordsServer;
 let host: VueWrapper;
 
 async function open(name: '/counterRecordsPage' | '/wishRecordsPage'): Promise<void> {
-  navigator.defineRoutes([
-    { name: '/counterRecordsPage', component: CounterRecordsPage },
-    { name: '/wishRecordsPage', component: WishRecordsPage },
-  ]);
-  host = mount(NavigatorHost, { attachTo: document.body });
-  void navigator.toNamed(name);
-  await flushPromises();
+  host = await mountPage({ '/counterRecordsPage': CounterRecordsPage, '/wishRecordsPage': WishRecordsPage }, name);
 }
 
 const list = (theme = 0) => host.find(`.sub-list-view[data-theme="${theme}"]`);
@@ -89,20 +74,20 @@ async function pullDown(theme = 0): Promise<void> {
 }
 
 const deleteButton = (row: DOMWrapper<Element>) => row.find('[data-test="record-delete"]');
-const listCalls = () => server.calls.filter((c) => c[0] === 'getWishRecordList');
+// Each list call as [name, pageNo, pageSize, themeType, wishType].
+const listCalls = () =>
+  server.callsTo('getWishRecordList').map(([q]) => {
+    const { pageNo, pageSize, themeType, wishType } = q as WishRecordQuery;
+    return ['getWishRecordList', pageNo, pageSize, themeType, wishType];
+  });
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  registry.reset();
-  navigator.reset();
-  registry.setFrameScheduler(() => undefined);
-  server = new FakeServer();
-  setAppHttpClient(server.client());
+  resetApp();
+  server = new RecordsServer().install();
 });
 afterEach(() => {
-  host.unmount();
-  navigator.reset();
-  setAppHttpClient(undefined);
+  unmountApp();
   vi.restoreAllMocks();
 });
 

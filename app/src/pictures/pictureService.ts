@@ -1,5 +1,5 @@
 import { appHttpClient } from '@/http/appHttpClient';
-import { AppLogger } from './appLogger';
+import { AppLogger } from '@/utils/appLogger';
 import { compressImage } from './pictureCompress';
 
 // The shared step that shrinks a picture and uploads it; the avatar, the case
@@ -33,9 +33,24 @@ async function compressAndUpload(picture: Blob): Promise<string> {
  * Compresses and uploads one picture; yields its relative server path, or the
  * empty text when the picture cannot be read or the upload fails.
  */
-export function uploadHeaderImg(picture: Blob): Promise<string> {
+export function uploadPicture(picture: Blob): Promise<string> {
   const run = queue.then(() => compressAndUpload(picture));
   queue = run;
   return run;
+}
+
+/** The avatar's upload: the shared step under the name its callers know. */
+export function uploadHeaderImg(picture: Blob): Promise<string> {
+  return uploadPicture(picture);
+}
+
+/**
+ * Uploads pictures one after another, in order; a missing or failed picture
+ * gives an empty piece in its place, so the result lines up with the input.
+ */
+export async function uploadPictures(pictures: readonly (Blob | undefined)[]): Promise<string[]> {
+  const paths: string[] = [];
+  for (const picture of pictures) paths.push(picture ? await uploadPicture(picture) : '');
+  return paths;
 }
 
