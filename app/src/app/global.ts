@@ -9,7 +9,7 @@ import { httpHooks } from '@/http/appInterceptor';
 import { AppService, setSessionApi } from './appService';
 import { settings } from './settings';
 
-const LAUNCH_SCREEN_MS = 2000;
+export const LAUNCH_SCREEN_MS = 2000;
 
 function adRegistration(): AdRegistration {
   return {
