@@ -1,45 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
-import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { DiaryModel } from '@/model/diaryModel';
 import { RecordDiaryModel } from '@/model/recordDiaryModel';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { registry } from '@/platform/registry';
+import { FakeServer, mountHost, resetApp, unmountApp } from '@/testing';
 import DiaryDetailsPage from './DiaryDetailsPage.vue';
 
-let host: VueWrapper | undefined;
-let asked: unknown[];
+let server: FakeServer;
 let answer: () => RecordDiaryModel[];
+const asked = () => server.callsTo('ownerDiary');
 
 async function openDay(day: string): Promise<VueWrapper> {
-  host = mount(NavigatorHost, { attachTo: document.body });
+  const host = mountHost();
   void navigator.push({ component: DiaryDetailsPage, props: { day } });
-  await vi.waitFor(() => expect(host!.find('[data-test="diary-details-page"]').exists()).toBe(true));
+  await vi.waitFor(() => expect(host.find('[data-test="diary-details-page"]').exists()).toBe(true));
   await flushPromises();
   return host;
 }
 
 beforeEach(() => {
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
-  asked = [];
+  resetApp();
   answer = () => [];
-  setAppHttpClient({
-    ownerDiary: async (pageNo: string, pageSize: string, opts?: { diaryStrTime?: string }) => {
-      asked.push({ pageNo, pageSize, ...opts });
-      return new DiaryModel({ records: answer() });
-    },
-  } as unknown as AppHttpClient);
+  server = new FakeServer().on('ownerDiary', () => new DiaryModel({ records: answer() })).install();
 });
-afterEach(() => {
-  host?.unmount();
-  host = undefined;
-  navigator.reset();
-  setAppHttpClient(undefined);
-});
+afterEach(unmountApp);
 
 const spinner = (page: VueWrapper) => page.find('[data-test="diary-details-spinner"]');
 const items = (page: VueWrapper) => page.findAll('[data-test="diary-item"]');
@@ -50,7 +35,7 @@ describe('DiaryDetailsPage', () => {
       throw new Error('network');
     };
     const page = await openDay('2026-3-9');
-    expect(asked).toEqual([{ pageNo: '1', pageSize: '20', diaryStrTime: '2026-3-9' }]);
+    expect(asked()).toEqual([['1', '20', { diaryStrTime: '2026-3-9' }]]);
     expect(spinner(page).exists()).toBe(true);
 
     answer = () => [new RecordDiaryModel({ id: 7, diaryTemplate: 0, diaryContent: '那天', createTime: '2026-03-09 08:00:00' })];
@@ -58,7 +43,7 @@ describe('DiaryDetailsPage', () => {
     await nextTick();
     navigator.back();
     await flushPromises();
-    expect(asked).toHaveLength(2);
+    expect(asked()).toHaveLength(2);
     expect(spinner(page).exists()).toBe(false);
     expect(items(page)).toHaveLength(1);
 
@@ -70,7 +55,7 @@ describe('DiaryDetailsPage', () => {
     await nextTick();
     navigator.back();
     await flushPromises();
-    expect(asked).toHaveLength(3);
+    expect(asked()).toHaveLength(3);
     expect(spinner(page).exists()).toBe(false);
     expect(items(page)).toHaveLength(1);
   });

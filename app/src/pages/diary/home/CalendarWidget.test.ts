@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { DiaryModel } from '@/model/diaryModel';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
+import { FakeServer, resetApp, unmountApp } from '@/testing';
 import CalendarWidget from './CalendarWidget.vue';
 import { DiaryLogic } from './diaryLogic';
 // The page a pressed day opens, loaded up front.
@@ -15,20 +15,17 @@ let logic: DiaryLogic;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 20, 10));
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
+  resetApp();
   days = ['2026-5-3', '2026-4-28'];
-  setAppHttpClient({
-    ownerDiary: async () => new DiaryModel({ records: [] }),
-    allDayHaveDiary: async () => days,
-  } as unknown as AppHttpClient);
+  new FakeServer()
+    .on('ownerDiary', () => new DiaryModel({ records: [] }))
+    .on('allDayHaveDiary', () => days)
+    .install();
   logic = registry.put(new DiaryLogic());
   await flushPromises();
 });
 afterEach(() => {
-  navigator.reset();
-  setAppHttpClient(undefined);
+  unmountApp();
   vi.useRealTimers();
 });
 

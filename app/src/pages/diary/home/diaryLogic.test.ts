@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { DiaryModel } from '@/model/diaryModel';
 import { RecordDiaryModel } from '@/model/recordDiaryModel';
-import { analytics, recordingSink } from '@/platform/analytics';
 import { navigator } from '@/platform/navigator';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { registry } from '@/platform/registry';
+import { FakeServer, resetApp, unmountApp, type RecordingSink } from '@/testing';
 import { Global } from '@/app/global';
 import { AppToast } from '@/widget/appToast';
 import { h, nextTick } from 'vue';
@@ -14,39 +13,39 @@ import { DIARY_BUTTERFLY, DIARY_CALENDAR_ID, DIARY_CELL_ID, DiaryLogic } from '.
 import '../details/DiaryDetailsPage.vue';
 import '../widget/DiaryEditorPlaceholder.vue';
 
-// The server side of the diary: `total` entries, newest first, and the day list.
-class FakeDiaryServer {
+// The server side of the diary on the shared fake: `total` entries, newest first, and the day list.
+class FakeDiaryServer extends FakeServer {
   total = 0;
   days: unknown = [];
-  failPages = new Set<string>();
+  readonly failPages = new Set<string>();
   failDays = false;
-  readonly asked: { pageNo: unknown; pageSize: unknown; diaryStrTime?: unknown }[] = [];
+  failSave = false;
 
-  readonly client = {
-    ownerDiary: async (pageNo: string, pageSize: string, opts?: { diaryStrTime?: string }) => {
-      this.asked.push({ pageNo, pageSize, ...opts });
-      if (this.failPages.has(pageNo)) throw new Error('network');
+  constructor() {
+    super();
+    this.on('ownerDiary', (pageNo, pageSize) => {
+      if (this.failPages.has(String(pageNo))) throw new Error('network');
       const from = (Number(pageNo) - 1) * Number(pageSize);
       const count = Math.max(0, Math.min(Number(pageSize), this.total - from));
       const records = Array.from({ length: count }, (_, i) => new RecordDiaryModel({ id: this.total - from - i, diaryTemplate: 0, diaryContent: `第${this.total - from - i}篇` }));
       return new DiaryModel({ records });
-    },
-    allDayHaveDiary: async () => {
+    });
+    this.on('allDayHaveDiary', () => {
       if (this.failDays) throw new Error('network');
       return this.days;
-    },
-    insertDiary: async (...args: unknown[]) => {
+    });
+    this.on('insertDiary', () => {
       if (this.failSave) throw new Error('network');
-      this.saved.push(['insertDiary', ...args]);
       this.total += 1;
-    },
-    updateDiary: async (...args: unknown[]) => {
+    });
+    this.on('updateDiary', () => {
       if (this.failSave) throw new Error('network');
-      this.saved.push(['updateDiary', ...args]);
-    },
-  } as unknown as AppHttpClient;
-  failSave = false;
-  readonly saved: unknown[][] = [];
+    });
+  }
+
+  get asked(): unknown[][] {
+    return this.callsTo('ownerDiary');
+  }
 }
 
 let server: FakeDiaryServer;
@@ -60,16 +59,15 @@ async function started(): Promise<DiaryLogic> {
 
 const markerDays = (logic: DiaryLogic) => [...logic.dayMarkers.entries()].map(([key, markers]) => [key, markers.length]);
 
+let sink: RecordingSink;
+
 beforeEach(() => {
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
-  server = new FakeDiaryServer();
-  setAppHttpClient(server.client);
+  sink = resetApp();
+  server = new FakeDiaryServer().install();
 });
 afterEach(() => {
   Global.launchAgreement = false;
-  setAppHttpClient(undefined);
+  unmountApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -78,11 +76,11 @@ describe('diary list', () => {
   it('25 entries: a page of 20 ready for more, then 5 and no more', async () => {
     server.total = 25;
     const logic = await started();
-    expect(server.asked[0]).toEqual({ pageNo: '1', pageSize: '20' });
+    expect(server.asked[0]).toEqual(['1', '20', undefined]);
     expect(logic.entries.value).toHaveLength(20);
     expect(logic.refreshController.noMore.value).toBe(false);
     await logic.onLoading();
-    expect(server.asked[1]).toEqual({ pageNo: '2', pageSize: '20' });
+    expect(server.asked[1]).toEqual(['2', '20', undefined]);
     expect(logic.entries.value.map((e) => e.id)).toEqual(Array.from({ length: 25 }, (_, i) => 25 - i));
     expect(logic.refreshController.noMore.value).toBe(true);
   });
@@ -187,8 +185,6 @@ describe('diarySign', () => {
 
 describe('diary actions', () => {
   it('the free-text button reports its event; a pressed day closes the calendar and opens that phone day', async () => {
-    const sink = recordingSink();
-    analytics.setSink(sink);
     Global.launchAgreement = true;
     const logic = await started();
     void logic.onClickManifest();
@@ -226,8 +222,7 @@ describe('saving for the editors', () => {
     server.failSave = false;
     server.days = ['2026-1-6'];
     expect(await logic.createDiary({ diaryContent: '今天', diaryPic: '', diaryTemplate: 0, memberStrTime: '2026-01-05' })).toBe(true);
-    // Fields a template lacks are not given and stay out of the request.
-    expect(server.saved[0]).toEqual(['insertDiary', '今天', undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, '', 0, '2026-01-05']);
+    expect(server.callsTo('insertDiary').at(-1)).toEqual([{ diaryContent: '今天', diaryPic: '', diaryTemplate: 0, memberStrTime: '2026-01-05' }]);
     expect(toasts).toEqual(['发布成功']);
     expect(navigator.stack.includes(editor!)).toBe(false);
     expect(cell.value).toBe(signals + 1);
@@ -237,7 +232,7 @@ describe('saving for the editors', () => {
     void navigator.push({ component: { render: () => h('p', 'editor') } });
     await nextTick();
     expect(await logic.updateDiary({ id: 1, diaryContent: '改过', diaryMood: '好', diaryPic: '/upload/a.png', memberStrTime: '一月' })).toBe(true);
-    expect(server.saved[1]).toEqual(['updateDiary', '改过', undefined, undefined, undefined, undefined, undefined, undefined, undefined, '好', '/upload/a.png', 1, '一月']);
+    expect(server.callsTo('updateDiary')).toEqual([[{ id: 1, diaryContent: '改过', diaryMood: '好', diaryPic: '/upload/a.png', memberStrTime: '一月' }]]);
     expect(toasts).toEqual(['发布成功', '更新成功']);
     expect(navigator.stack.filter((e) => e.kind === 'page')).toHaveLength(0);
   });

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
-import { appHttpClient } from '@/http/appHttpClient';
+import { appHttpClient, type DiaryInsert, type DiaryUpdate } from '@/http/appHttpClient';
+import { uploadPicture } from '@/pictures';
 import { navigator } from '@/platform/navigator';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { AppLogger } from '@/utils/appLogger';
 import { AppUmeng } from '@/utils/appUmeng';
-import { uploadHeaderImg } from '@/utils/pictureService';
 import { AppToast } from '@/widget/appToast';
 import { dayText, monthLabel, parseDayText } from '../widget/diaryDates';
 import { openDiaryEditor } from '../widget/diaryEditors';
@@ -15,21 +15,6 @@ export const DIARY_CALENDAR_ID = 'DiaryCalendarID';
 /** Signalled by the editors after a save. */
 export const DIARY_CELL_ID = 'DiaryCell';
 export const DIARY_BUTTERFLY = 'diary_butterfly.png';
-
-/** The texts an editor saves; a template leaves out the fields it does not have. */
-export interface DiaryTexts {
-  diaryContent: string;
-  diaryContentTwo?: string;
-  diaryContentThree?: string;
-  diaryContentFour?: string;
-  diaryContentFive?: string;
-  diaryContentSix?: string;
-  diaryContentSeven?: string;
-  diaryContentEight?: string;
-  diaryMood?: string;
-  diaryPic: string;
-  memberStrTime: string;
-}
 
 export interface DayMarker {
   date: Date;
@@ -126,24 +111,18 @@ export class DiaryLogic {
   }
 
   /** A new entry from the editor on top; answers true when saved (the editor is then closed). */
-  createDiary(fields: DiaryTexts & { diaryTemplate: number }): Promise<boolean> {
-    const f = fields;
-    return this.save('发布成功', () =>
-      appHttpClient().insertDiary(f.diaryContent, f.diaryContentEight, f.diaryContentFive, f.diaryContentFour, f.diaryContentSeven, f.diaryContentSix, f.diaryContentThree, f.diaryContentTwo, f.diaryMood, f.diaryPic, f.diaryTemplate, f.memberStrTime),
-    );
+  createDiary(entry: DiaryInsert): Promise<boolean> {
+    return this.save('发布成功', () => appHttpClient().insertDiary(entry));
   }
 
   /** Changes an entry from the editor on top; answers true when saved (the editor is then closed). */
-  updateDiary(fields: DiaryTexts & { id: number | undefined }): Promise<boolean> {
-    const f = fields;
-    return this.save('更新成功', () =>
-      appHttpClient().updateDiary(f.diaryContent, f.diaryContentEight, f.diaryContentFive, f.diaryContentFour, f.diaryContentSeven, f.diaryContentSix, f.diaryContentThree, f.diaryContentTwo, f.diaryMood, f.diaryPic, f.id, f.memberStrTime),
-    );
+  updateDiary(entry: DiaryUpdate): Promise<boolean> {
+    return this.save('更新成功', () => appHttpClient().updateDiary(entry));
   }
 
   /** Compresses and uploads one picture: its server path, or the empty text when that failed. */
   uploadHeaderImg(picture: Blob): Promise<string> {
-    return uploadHeaderImg(picture);
+    return uploadPicture(picture);
   }
 
   private async save(done: string, send: () => Promise<unknown>): Promise<boolean> {

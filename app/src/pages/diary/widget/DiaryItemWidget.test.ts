@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { RecordDiaryModel } from '@/model/recordDiaryModel';
 import { navigator } from '@/platform/navigator';
+import { resetApp, unmountApp } from '@/testing';
 import DiaryItemWidget from './DiaryItemWidget.vue';
 import { DiaryItemType } from './diaryEntry';
 // The pages it opens, loaded up front.
@@ -10,8 +11,8 @@ import './DiaryEditorPlaceholder.vue';
 
 const entry = (fields: Partial<RecordDiaryModel>) => new RecordDiaryModel({ id: 1, createTime: '2026-03-05 00:30:00', ...fields });
 
-beforeEach(() => navigator.reset());
-afterEach(() => navigator.reset());
+beforeEach(() => void resetApp());
+afterEach(unmountApp);
 
 describe('DiaryItemWidget', () => {
   // The same entries in both variants: the text rule does not depend on where it is shown.

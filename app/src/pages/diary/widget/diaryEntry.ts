@@ -1,4 +1,5 @@
 import type { RecordDiaryModel } from '@/model/recordDiaryModel';
+import { splitPictureText } from '@/pictures';
 
 /** Where an entry view stands: the diary home's list or one day's list. */
 export enum DiaryItemType {
@@ -39,5 +40,5 @@ export function diaryEntryText(entry: RecordDiaryModel): string {
 
 /** The entry's stored picture paths; empty pieces (failed uploads) stay in place. */
 export function diaryPictures(entry: RecordDiaryModel): string[] {
-  return entry.diaryPic ? entry.diaryPic.split(',') : [];
+  return splitPictureText(entry.diaryPic);
 }

@@ -1,27 +1,42 @@
-import { shallowRef } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
 import type { RecordDiaryModel } from '@/model/recordDiaryModel';
 import { AppLogger } from '@/utils/appLogger';
-import { RefreshController } from '@/widget/refreshController';
+import { PagedList } from '@/widget/list';
+import { RefreshController } from '@/widget/refresh';
 
 export const DIARY_PAGE_SIZE = 20;
 
-// The own entries page by page, all of them or one day's ("yyyy-M-d"), with
-// the states of their controlled refresh list. The page number moves only
-// when a page arrived; an answer overtaken by a refresh is dropped.
+export const DIARY_FOOTER_TEXTS = {
+  idle: '上拉加载更多',
+  loading: '',
+  failed: '加载失败！点击重试',
+  loosing: '释放加载更多',
+  noMore: '没有更多日记了',
+};
+
+// The own entries page by page, all of them or one day's ("yyyy-M-d"), and
+// the states of their controlled refresh list. An empty first page leaves the
+// footer ready; a failed load-more ends it with "没有更多日记了".
 export class DiaryPagedList {
-  readonly entries = shallowRef<RecordDiaryModel[]>([]);
+  private readonly list: PagedList<RecordDiaryModel>;
+  readonly entries;
   readonly refreshController = new RefreshController();
-  pageNo = 1;
-  readonly pageSize = DIARY_PAGE_SIZE;
+  // Bumped by each refresh: answers to what came before it leave the states alone.
   private generation = 0;
 
-  constructor(private readonly day?: string) {}
+  constructor(day?: string) {
+    const opts = day === undefined ? undefined : { diaryStrTime: day };
+    this.list = new PagedList<RecordDiaryModel>({
+      pageSize: DIARY_PAGE_SIZE,
+      endOnShortPage: true,
+      keyOf: (entry) => entry.id,
+      fetch: async (pageNo, pageSize) => (await appHttpClient().ownerDiary(String(pageNo), String(pageSize), opts)).records ?? [],
+    });
+    this.entries = this.list.rows;
+  }
 
-  private async fetch(pageNo: number): Promise<RecordDiaryModel[]> {
-    const opts = this.day === undefined ? undefined : { diaryStrTime: this.day };
-    const page = await appHttpClient().ownerDiary(String(pageNo), String(this.pageSize), opts);
-    return page.records ?? [];
+  get pageNo(): number {
+    return this.list.pageNo;
   }
 
   /** Page 1 again; answers true when it arrived. A failure keeps the shown entries. */
@@ -30,22 +45,18 @@ export class DiaryPagedList {
     const generation = ++this.generation;
     // No load starts before page 1 is here; one already running is overtaken.
     c.loading.value = true;
-    let records: RecordDiaryModel[];
     try {
-      records = await this.fetch(1);
+      await this.list.refresh();
     } catch (err) {
-      if (generation === this.generation) {
-        c.finishRefresh(false);
-        c.finishLoad();
-      }
       AppLogger.e('diary refresh', err);
+      if (generation !== this.generation) return false;
+      c.finishRefresh(false);
+      c.finishLoad();
       return false;
     }
     if (generation !== this.generation) return false;
-    this.pageNo = 1;
-    this.entries.value = records;
     c.finishRefresh();
-    if (records.length && records.length < this.pageSize) {
+    if (this.list.finished.value && this.entries.value.length) {
       c.finishLoadNoMore();
     } else {
       c.finishLoad();
@@ -58,19 +69,15 @@ export class DiaryPagedList {
   async loadMore(): Promise<void> {
     const c = this.refreshController;
     const generation = this.generation;
-    const next = this.pageNo + 1;
-    let records: RecordDiaryModel[];
     try {
-      records = await this.fetch(next);
+      await this.list.loadMore();
     } catch (err) {
-      if (generation === this.generation) c.finishLoadNoMore();
       AppLogger.e('diary load more', err);
+      if (generation === this.generation) c.finishLoadNoMore();
       return;
     }
     if (generation !== this.generation) return;
-    this.pageNo = next;
-    if (records.length) this.entries.value = [...this.entries.value, ...records];
-    if (records.length >= this.pageSize) c.finishLoad();
-    else c.finishLoadNoMore();
+    if (this.list.finished.value) c.finishLoadNoMore();
+    else c.finishLoad();
   }
 }
