@@ -55,6 +55,8 @@ export interface AppHttpClient {
   deleteCollect(id: Text): Promise<unknown>;
   memberInteract(articleId: Text, interactEnergy: Num, interactFlower: Num, interactPraise: Num, interactShare: Num): Promise<unknown>;
   shieldUser(id: Text): Promise<unknown>;
+  /** Reports an article (`id` as listed) to the operators; a repeated report is no error. */
+  reportCase(id: Text, opts?: { reason?: Text }): Promise<unknown>;
   getCaseInteract(id: Num): Promise<CaseInteractModel>;
 
   // Knowledge base
@@ -241,6 +243,10 @@ export class AppHttpClientImpl implements AppHttpClient {
 
   shieldUser(id: Text) {
     return this.post('/kelvo/api/member/shieldUser', leftOut({ id }));
+  }
+
+  reportCase(id: Text, { reason }: { reason?: Text } = {}) {
+    return this.post('/kelvo/api/article/reportCase', leftOut({ id, reason }));
   }
 
   async getCaseInteract(id: Num) {
