@@ -29,9 +29,9 @@ export class CaseListState {
   async onRefresh(): Promise<void> {
     const generation = ++this.generation;
     this.pageNo = 1;
-    let page: OwnerCaseModel;
+    let records: RecordModel[];
     try {
-      page = await this.fetch('1', String(this.pageSize));
+      records = (await this.fetch('1', String(this.pageSize))).records ?? [];
     } catch (err) {
       if (generation !== this.generation) return;
       this.started.value = true;
@@ -41,7 +41,6 @@ export class CaseListState {
     }
     if (generation !== this.generation) return;
     this.started.value = true;
-    const records = page.records ?? [];
     this.records.value = records;
     this.refresh.finishRefresh();
     if (records.length >= this.pageSize) this.refresh.resetNoMore();
@@ -54,9 +53,9 @@ export class CaseListState {
   async onLoading(): Promise<void> {
     const generation = this.generation;
     this.pageNo += 1;
-    let page: OwnerCaseModel;
+    let records: RecordModel[];
     try {
-      page = await this.fetch(String(this.pageNo), String(this.pageSize));
+      records = (await this.fetch(String(this.pageNo), String(this.pageSize))).records ?? [];
     } catch (err) {
       if (generation !== this.generation) return;
       // The page is asked for again only after a refresh.
@@ -66,7 +65,6 @@ export class CaseListState {
       return;
     }
     if (generation !== this.generation) return;
-    const records = page.records ?? [];
     if (records.length) this.records.value = [...this.records.value, ...records];
     if (records.length >= this.pageSize) this.refresh.finishLoad();
     else this.refresh.finishLoadNoMore();
