@@ -1,6 +1,7 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as init from './0001_init.js';
 import * as seed from './0002_seed.js';
+import * as limits from './0003_limits.js';
 import * as reports from './0010_reports.js';
 import type { Database } from '../schema.js';
 
@@ -10,6 +11,7 @@ export const migrationProvider: MigrationProvider = {
     return {
       '0001_init': { up: (db) => init.up(db) },
       '0002_seed': { up: (db) => seed.up(db as Kysely<Database>) },
+      '0003_limits': { up: (db) => limits.up(db) },
       '0010_reports': { up: (db) => reports.up(db) },
     };
   },
