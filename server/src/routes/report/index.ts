@@ -4,7 +4,7 @@ import { articleAuthor } from '../../db/repos/articles.js';
 import { addReport } from '../../db/repos/reports.js';
 import { ok } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
-import { IdText, OptionalNullable, Text, toInt } from '../schemas.js';
+import { IdText, NoData, OptionalNullable, Text, toInt } from '../schemas.js';
 
 const ReportBody = Type.Object({
   id: IdText,
@@ -13,7 +13,7 @@ const ReportBody = Type.Object({
 
 export const reportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   // A repeated report answers success and stores nothing new.
-  app.post('/api/article/reportCase', { schema: { body: ReportBody } }, async (request) => {
+  app.post('/api/article/reportCase', { schema: { body: ReportBody, response: NoData } }, async (request) => {
     const articleId = toInt(request.body.id);
     const found = await articleAuthor(ctx.db, articleId);
     if (!found.exists) throw notFound('文章不存在或已删除');
