@@ -295,7 +295,7 @@ describe('success cases', () => {
 
   it('reports another user’s case, again without error; curated cases are refused', async () => {
     await signIn('13800000024');
-    await api.saveCase('作者', '北京', '内容', '学业', '', '被举报的文章');
+    await api.saveCase({ articleAuthor: '作者', articleCity: '北京', articleContent: '内容', articleLabel: '学业', articlePic: '', articleTitle: '被举报的文章' });
     await signIn('13800000025');
     const page = await api.homeCaseList('1', '20', { articleLabel: '学业' });
     const theirs = page.records.find((r) => r.articleTitle === '被举报的文章');

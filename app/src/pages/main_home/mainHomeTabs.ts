@@ -3,7 +3,7 @@ import { registry } from '@/platform/registry';
 import CounterPage from '@/pages/counter/CounterPage.vue';
 import { CounterLogic } from '@/pages/counter/counterLogic';
 import AffirmativePage from '@/pages/affirmative/AffirmativePage.vue';
-import CasePage from '@/pages/case/feed/CasePage.vue';
+import { CasePage } from '@/pages/case';
 import MinePage from '@/pages/mine/MinePage.vue';
 import TabPlaceholder from './TabPlaceholder.vue';
 

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { h, markRaw, nextTick } from 'vue';
 import { Global } from '@/app/global';
 import { setAppHttpClient } from '@/http/appHttpClient';
 import { RecordModel } from '@/model/recordModel';
-import { analytics, recordingSink } from '@/platform/analytics';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { registry } from '@/platform/registry';
 import { dpToPx } from '@/style/scale';
 import { AppLogger } from '@/utils/appLogger';
+import { mountHost, resetApp, unmountApp, type RecordingSink } from '@/testing';
 import { AppToast } from '@/widget/appToast';
 import { FakeCaseServer } from '../widget/caseTestKit';
 import CaseCreationDetails from './CaseCreationDetails.vue';
@@ -18,14 +16,14 @@ import { CaseTypeDetails } from './caseTypeDetails';
 let host: VueWrapper | undefined;
 let server: FakeCaseServer;
 let toasts: string[];
-let sink: ReturnType<typeof recordingSink>;
+let sink: RecordingSink;
 let log: string[];
 
 const listed = (fields: ConstructorParameters<typeof RecordModel>[0] = {}) =>
   new RecordModel({ id: 11, articleId: 22, articleType: 1, articleLabel: '财富,感情', articleTitle: '标题', interactFlower: 0, interactEnergy: 0, interactShare: 0, interactPraise: 0, ...fields });
 
 async function open(article: RecordModel, origin = CaseTypeDetails.Home, callback = () => void log.push('callback')): Promise<VueWrapper> {
-  host = mount(NavigatorHost, { attachTo: document.body });
+  host = mountHost();
   void navigator.push({ component: markRaw({ name: 'Opener', render: () => h('p', { class: 'opener' }, 'opener') }) });
   await nextTick();
   void navigator.push({ component: markRaw(CaseCreationDetails), props: { article, origin, callback } });
@@ -39,15 +37,11 @@ const topKinds = () => navigator.stack.map((e) => e.kind);
 const texts = (w: VueWrapper) => w.text();
 
 beforeEach(() => {
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
+  sink = resetApp();
   server = new FakeCaseServer();
   setAppHttpClient(server.client);
   toasts = [];
   log = [];
-  sink = recordingSink();
-  analytics.setSink(sink);
   Global.launchAgreement = true;
   vi.spyOn(AppToast, 'toast').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(AppToast, 'show').mockImplementation(() => void log.push('show'));
@@ -55,10 +49,8 @@ beforeEach(() => {
   vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
 });
 afterEach(() => {
-  host?.unmount();
+  unmountApp();
   host = undefined;
-  navigator.reset();
-  setAppHttpClient(undefined);
   Global.launchAgreement = false;
   vi.restoreAllMocks();
 });

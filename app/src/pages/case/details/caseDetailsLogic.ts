@@ -5,7 +5,7 @@ import { AppLogger } from '@/utils/appLogger';
 import { AppUmeng } from '@/utils/appUmeng';
 import { AppStyles } from '@/style/appStyles';
 import { AppToast } from '@/widget/appToast';
-import { showDeleteDialog } from '@/widget/deleteDialog';
+import { showDeleteDialog } from '@/widget/dialog';
 import { caseTagPicture } from '../widget/caseTheme';
 import { showCaseDialog, showResultDialog } from '../widget/caseDialogs';
 import { HEADER_EXPANDED, interactionValues, nextTitleFlag, type InteractionTile } from './caseDetailsRules';
@@ -90,7 +90,7 @@ export class CaseDetailsLogic {
     AppUmeng.onEvent('click_warm_interact', { ...this.eventParams(), type: tile.type });
     AppToast.show();
     try {
-      await appHttpClient().memberInteract(text(model.id), values.interactEnergy, values.interactFlower, values.interactPraise, values.interactShare);
+      await appHttpClient().memberInteract({ articleId: text(model.id), ...values });
     } catch (err) {
       AppLogger.e('memberInteract', err);
       return;

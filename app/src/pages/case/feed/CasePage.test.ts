@@ -1,47 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Global } from '@/app/global';
 import { setAppHttpClient } from '@/http/appHttpClient';
-import { analytics, recordingSink } from '@/platform/analytics';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { registry } from '@/platform/registry';
 import { AppLogger } from '@/utils/appLogger';
+import { mountPage, resetApp, unmountApp, type RecordingSink } from '@/testing';
 import { AppToast } from '@/widget/appToast';
 import { casePage, FakeCaseServer } from '../widget/caseTestKit';
 import CasePage from './CasePage.vue';
 
 let host: VueWrapper | undefined;
 let server: FakeCaseServer;
-let sink: ReturnType<typeof recordingSink>;
+let sink: RecordingSink;
 
 async function openFeed(): Promise<VueWrapper> {
-  navigator.defineRoutes([{ name: '/cases', component: CasePage }]);
-  host = mount(NavigatorHost, { attachTo: document.body });
-  void navigator.toNamed('/cases');
+  host = await mountPage({ '/cases': CasePage }, '/cases');
   await vi.waitFor(() => expect(host!.find('[data-test="case-feed"]').exists()).toBe(true));
   await flushPromises();
   return host;
 }
 
 beforeEach(() => {
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
+  sink = resetApp();
   server = new FakeCaseServer();
   setAppHttpClient(server.client);
-  sink = recordingSink();
-  analytics.setSink(sink);
   Global.launchAgreement = true;
   vi.spyOn(AppToast, 'show').mockImplementation(() => {});
   vi.spyOn(AppToast, 'dismiss').mockImplementation(() => {});
   vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
 });
 afterEach(() => {
-  host?.unmount();
+  unmountApp();
   host = undefined;
-  navigator.reset();
-  setAppHttpClient(undefined);
   Global.launchAgreement = false;
   vi.restoreAllMocks();
 });

@@ -1,5 +1,6 @@
 import { markRaw, ref, shallowRef } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
+import { CASE_LABELS } from '@/model/theme';
 import type { RecordModel } from '@/model/recordModel';
 import type { PickedPicture } from '@/platform/photos';
 import { navigator } from '@/platform/navigator';
@@ -8,7 +9,6 @@ import { AppUmeng } from '@/utils/appUmeng';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
 import CaseTagView from '../tag/CaseTagView.vue';
-import { CASE_LABELS } from '../widget/caseTheme';
 import { CaseListState } from '../widget/caseListState';
 import { pushPendingPage } from '../widget/pendingPages';
 

@@ -1,7 +1,3 @@
-// The eight case labels. The text itself is what the server stores and
-// filters by; these are unrelated to the counter's three themes.
-export const CASE_LABELS: readonly string[] = ['个人成长', '财富', '学业', '感情', '人际关系', '事业', '健康', '其他'];
-
 // Header pictures of the details page, tested in this order: a label text
 // holding several labels takes the picture of the first one listed here.
 const TAG_PICTURES: readonly (readonly [string, string])[] = [
