@@ -103,7 +103,8 @@ describe('start-up', () => {
     await launch({ token: JSON.stringify(JSON.stringify({ tokenName: 'satoken', tokenValue: 'x' })) });
     const service = registry.find(AppService);
     expect(service.isLogin.value).toBe(true);
-    expect(log).toContain('getCustomer');
+    // The API client loads on this first call.
+    await vi.waitFor(() => expect(log).toContain('getCustomer'));
     expect(service.userInfo.value).toBeUndefined();
     answer(new UserInfoModel({ phone: '13900000000' }));
     await vi.runAllTimersAsync();

@@ -4,9 +4,8 @@ import { clipboard } from '@/platform/clipboard';
 import { advertising, type AdRegistration } from '@/platform/advertising/advertising';
 import { analytics } from '@/platform/analytics';
 import { appStorage } from '@/utils/appStorage';
-import { appHttpClient } from '@/http/appHttpClient';
-import { httpHooks } from '@/http/appInterceptor';
-import { AppService, setSessionApi } from './appService';
+import { httpHooks } from '@/http/httpHooks';
+import { AppService, setSessionApi, type SessionApi } from './appService';
 import { settings } from './settings';
 
 export const LAUNCH_SCREEN_MS = 2000;
@@ -47,6 +46,16 @@ function adRegistration(): AdRegistration {
 
 type Hook = () => void;
 
+// The API client (axios and every record reader) loads on its first call: the
+// splash page needs none of it, and a stored session's profile refresh is not
+// awaited by start-up anyway.
+const apiClient = () => import('@/http/appHttpClient').then((m) => m.appHttpClient());
+const sessionApi: SessionApi = {
+  getCustomer: async () => (await apiClient()).getCustomer(),
+  deleteAccount: async () => (await apiClient()).deleteAccount(),
+  signOut: async () => (await apiClient()).signOut(),
+};
+
 /** Start-up of the whole app. */
 export class Global {
   /** The agreement as it stood at launch; an agreement given later counts from the next launch. */
@@ -82,7 +91,7 @@ export class Global {
 
   /** The session talks to the server through the API client, and the channel signs out through the session. */
   static wireSession(service: AppService): void {
-    setSessionApi(appHttpClient);
+    setSessionApi(() => sessionApi);
     httpHooks.onSignOut = () => service.endSession();
   }
 

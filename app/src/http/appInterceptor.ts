@@ -6,22 +6,13 @@ import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
 import { AppHttpError } from './appHttpError';
 import { network } from '@/platform/network';
+import { httpHooks } from './httpHooks';
+
+export { httpHooks };
 
 export const OFFLINE_MESSAGE = '网路错误,请检查当前网络';
 /** Shown when a failing envelope carries no message of its own. */
 export const FALLBACK_MESSAGE = '请求失败';
-
-/**
- * What the channel asks of the rest of the app. Start-up points `onSignOut`
- * at the session's sign-out; tests may replace either hook.
- */
-export const httpHooks = {
-  onSignOut: (): void => {},
-  showErrorDialog: (message: string): void => {
-    // Loaded on demand: the dialog pulls in the view layer, which the channel must not depend on.
-    void import('@/widget/dialog/errorDialog').then((m) => m.showErrorDialog(message));
-  },
-};
 
 // Which header carried the token on each request, so the log can hide its value.
 const tokenHeaders = new WeakMap<object, string>();
