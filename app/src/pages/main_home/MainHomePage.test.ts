@@ -82,10 +82,11 @@ describe('main shell', () => {
     ]);
   });
 
-  it('keeps every body mounted: switching tabs neither rebuilds nor removes them', async () => {
+  it('builds the counter body for the first frame, the hidden ones right after it, and keeps them all', async () => {
     await openShell();
+    expect(host!.findAll('.main-home-page__body > *').map((w) => w.element.parentElement?.dataset.tab)).toEqual(['0']);
+    await vi.waitFor(() => expect(host!.findAll('.main-home-page__body > *')).toHaveLength(5), { timeout: 10_000 });
     const before = host!.findAll('.main-home-page__body > *').map((w) => w.element);
-    expect(before).toHaveLength(5);
     expect(before[2].querySelector('[data-test="case-feed"]')).not.toBeNull();
     await barItems()[2].trigger('click');
     await barItems()[3].trigger('click');

@@ -8,6 +8,8 @@ export class _MainHomePageState {
   readonly selected = ref(0);
   readonly tabBodies: Component[] = [];
   readonly barItems: MainTab[] = [];
+  /** False until the first frame is on screen: only the selected body is built before it. */
+  readonly hiddenBuilt = ref(false);
 
   constructor(private readonly tabs: readonly MainTab[] = mainTabs) {}
 
@@ -20,9 +22,21 @@ export class _MainHomePageState {
     }
   }
 
+  /** Whether a body is built now; once built it stays, hidden or not. */
+  isBuilt(index: number): boolean {
+    return this.hiddenBuilt.value || index === this.selected.value;
+  }
+
+  /** Builds the hidden bodies; the shell calls this right after its first frame. */
+  buildHidden(): void {
+    this.hiddenBuilt.value = true;
+  }
+
   onTap(index: number): void {
     haptics.light();
     if (index === this.selected.value) return;
+    // A body once built stays built, so a tap before the first frame builds them all.
+    this.buildHidden();
     this.selected.value = index;
     const event = this.tabs[index]?.event;
     if (event) AppUmeng.onEvent(event, { source: 'Home' });

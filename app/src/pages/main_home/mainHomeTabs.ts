@@ -1,11 +1,7 @@
-import { markRaw, type Component } from 'vue';
+import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import { registry } from '@/platform/registry';
 import CounterPage from '@/pages/counter/CounterPage.vue';
 import { CounterLogic } from '@/pages/counter/counterLogic';
-import AffirmativePage from '@/pages/affirmative/AffirmativePage.vue';
-import { CasePage } from '@/pages/case';
-import { DiaryPage } from '@/pages/diary';
-import MinePage from '@/pages/mine/MinePage.vue';
 
 export interface MainTab {
   label: string;
@@ -16,6 +12,12 @@ export interface MainTab {
   /** Runs right before the body is built (controllers the body expects to find). */
   beforeBody?: () => void;
   body: Component;
+}
+
+// The first frame shows only the counter tab; the other bodies come as chunks
+// of their own, which the shell builds right after that frame.
+function later(load: () => Promise<Component>): Component {
+  return markRaw(defineAsyncComponent(load));
 }
 
 function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
@@ -29,8 +31,8 @@ function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
 // CounterLogic in `beforeBody`, since CounterPage finds it in the registry.
 export const mainTabs: readonly MainTab[] = [
   { label: '计数器', ...icons(0), event: 'view_counter_page', beforeBody: () => registry.put(new CounterLogic()), body: markRaw(CounterPage) },
-  { label: '肯定语', ...icons(1), event: 'view_affirmation_page', body: markRaw(AffirmativePage) },
-  { label: '成功案例', ...icons(2), event: 'view_case_page', body: markRaw(CasePage) },
-  { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: markRaw(DiaryPage) },
-  { label: '我的', ...icons(4), body: markRaw(MinePage) },
+  { label: '肯定语', ...icons(1), event: 'view_affirmation_page', body: later(() => import('@/pages/affirmative/AffirmativePage.vue').then((m) => m.default)) },
+  { label: '成功案例', ...icons(2), event: 'view_case_page', body: later(() => import('@/pages/case').then((m) => m.CasePage)) },
+  { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: later(() => import('@/pages/diary').then((m) => m.DiaryPage)) },
+  { label: '我的', ...icons(4), body: later(() => import('@/pages/mine/MinePage.vue').then((m) => m.default)) },
 ];

@@ -148,6 +148,21 @@ describe('NavigatorHost', () => {
     host.unmount();
   });
 
+  it('ties a controller put by a view built late to that view\'s route, not the page pushed over it', async () => {
+    const built = ref(false);
+    const Late = defineComponent({ setup: () => (registry.put(new PageLogic()), () => h('i')) });
+    navigator.defineRoutes([{ name: '/shell', component: defineComponent({ setup: () => () => (built.value ? h(Late) : null) }) }]);
+    const host = mount(NavigatorHost);
+    void navigator.toNamed('/shell');
+    void navigator.toNamed('/style');
+    await nextTick();
+    built.value = true;
+    await nextTick();
+    navigator.back();
+    expect(registry.isRegistered(PageLogic)).toBe(true);
+    host.unmount();
+  });
+
   it('closes a dialog on a barrier tap only when it allows it', async () => {
     const host = mount(NavigatorHost);
     void navigator.toNamed('/home');

@@ -1,5 +1,7 @@
 import {
   defineAsyncComponent,
+  getCurrentInstance,
+  inject,
   markRaw,
   shallowReactive,
   type AllowedComponentProps,
@@ -75,7 +77,9 @@ let seq = 0;
 /** How the last stack change should animate; read by the host. */
 const motion = shallowReactive({ direction: 'none' as 'push' | 'pop' | 'none' });
 
-registry.bindRoutes(() => stack[stack.length - 1]?.id);
+// A controller belongs to the route whose view puts it: the top route, except for
+// a view built late under a page already pushed over it (the shell's hidden tabs).
+registry.bindRoutes(() => (getCurrentInstance() ? inject(ROUTE_ENTRY, undefined)?.id : undefined) ?? stack[stack.length - 1]?.id);
 
 function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
