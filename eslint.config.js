@@ -62,7 +62,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, noPages] }] },
   },
   {
-    files: ['app/src/app/appRouter.ts'],
+    files: ['app/src/app/appRouter.ts', 'app/src/app/firstPages.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }] },
   },
   ...pageFences,

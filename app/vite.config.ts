@@ -8,13 +8,16 @@ import { fileURLToPath, URL } from 'node:url';
 import { dpUnits } from './postcss/dpUnits.ts';
 import { vantIconFont } from './postcss/vantIconFont.ts';
 
-// Chunks start-up imports dynamically: Capacitor's web store and orientation lock
-// (awaited before the first page) and the splash page. Fetched one after the
-// other they form a waterfall; index.html preloads them beside the entry.
+// Chunks start-up imports dynamically. The entry is a small script that asks for
+// the first page (the shell or the splash page, by the stored session) and for
+// the app's main chunk; index.html preloads that chunk and what start-up awaits
+// before the first page (Capacitor's web store and orientation lock, which the
+// frame group below takes in), so they download beside the entry instead of
+// after it.
 const STARTUP_MODULES = [
+  /\/src\/app\/appMain\.ts$/,
   /@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
-  /\/src\/pages\/splash\/SplashPage\.vue$/,
 ];
 
 function preloadStartupChunks(): Plugin {
@@ -53,11 +56,94 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+// Start-up's chunks. Split by the bundler's defaults, a signed-in user's first
+// page comes in some thirty files (the shell, the counter tab and each shared
+// view a chunk of its own), and over HTTP/1.1, six connections to a host, their
+// round trips queue up one behind the other. Two groups make it a few files:
+// `frame`, what the app's main chunk needs and the splash page shares with the
+// shell, and `shell`, the rest of what the shell's first frame needs. The entry's
+// modules stay in the entry, which must run before either has arrived.
+//
+// A group takes the modules its root reaches by static imports, not through a
+// library's index (Vant's re-exports every component; taken whole it would pull
+// the calendar into start-up). Vant components come in by the auto-import, which
+// adds the component's style module beside it: that module stands for it.
+const PACKAGE_INDEX = /\/node_modules\/vant\/es\/index\.m?js$/;
+const VANT_STYLE = /(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.m?js$/;
+
+function startupChunks(): Plugin {
+  const frame = new Set<string>();
+  const shell = new Set<string>();
+  return {
+    name: 'startup-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            // Modules keep their order of evaluation across the groups' chunks,
+            // whatever the bundler places beside them.
+            strictExecutionOrder: true,
+            codeSplitting: {
+              // Each set holds what its modules import, bar the entry and the library indexes.
+              groups: [
+                { name: 'frame', test: (id: string) => frame.has(id), includeDependenciesRecursively: false },
+                { name: 'shell', test: (id: string) => shell.has(id), includeDependenciesRecursively: false },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const known = new Set(ids);
+      const find = (pattern: RegExp): string => {
+        const id = ids.find((i) => pattern.test(i));
+        if (!id) throw new Error(`startup-chunks: no module ${pattern}`);
+        return id;
+      };
+      const closure = (roots: string[]): Set<string> => {
+        const seen = new Set<string>();
+        const visit = (id: string): void => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          if (PACKAGE_INDEX.test(id)) return;
+          const next = [...(this.getModuleInfo(id)?.importedIds ?? [])];
+          const component = VANT_STYLE.exec(id)?.[1];
+          if (component) next.push(...['/index.mjs', '/index.js'].map((f) => component + f).filter((c) => known.has(c)));
+          next.forEach(visit);
+        };
+        roots.forEach(visit);
+        return seen;
+      };
+      const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      // The bundler's runtime helpers come with the frame rather than as a chunk of their own.
+      const main = closure([...STARTUP_MODULES.map(find), ...ids.filter((id) => id.includes('rolldown/runtime'))]);
+      const splash = closure([find(/\/src\/pages\/splash\/SplashPage\.vue$/)]);
+      const home = closure([find(/\/src\/pages\/main_home\/MainHomePage\.vue$/)]);
+      frame.clear();
+      shell.clear();
+      for (const id of main) frame.add(id);
+      for (const id of home) (splash.has(id) ? frame : shell).add(id);
+      for (const id of [...frame, ...shell]) {
+        if (entry.has(id) || PACKAGE_INDEX.test(id)) {
+          frame.delete(id);
+          shell.delete(id);
+        } else if (frame.has(id)) {
+          shell.delete(id);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     preloadStartupChunks(),
+    startupChunks(),
     // Only Vant components are auto-imported; everything else is imported explicitly.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Brotli and gzip copies beside each text file; the server sends them as they are.

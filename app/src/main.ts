@@ -1,12 +1,11 @@
-import { createApp } from 'vue';
-import '@/style';
-import { loadSerifFontWhenShown } from '@/style/fonts';
-import { Global, LAUNCH_SCREEN_MS } from '@/app/global';
-import { setupApp } from '@/app/setupApp';
-import MyApp from '@/app/MyApp.vue';
+import '@/style/base.css';
+import { firstPages } from '@/app/firstPages';
+import { webStoreHolds } from '@/platform/webStorePeek';
+import { SESSION_KEYS } from '@/utils/appStorageKeys';
 
-setupApp();
-void Global.init(() => {
-  createApp(MyApp).mount('#app');
-  loadSerifFontWhenShown(LAUNCH_SCREEN_MS);
-});
+// This small script runs as soon as it arrives. It asks for the page start-up
+// will open (the main shell for a stored session, else the splash page) so that
+// its chunks download beside the app's own, then runs the app. A wrong guess
+// costs a download and nothing else: the router decides which page opens.
+void (webStoreHolds(SESSION_KEYS) ? firstPages.mainHome() : firstPages.splash()).catch(() => undefined);
+void import('@/app/appMain').then((m) => m.main());

@@ -1,13 +1,14 @@
 import type { RouteDef } from '@/platform/navigator';
 import type { RouteName } from './appRoutes';
 import { RouterMiddleWare } from './routerMiddleWare';
+import { firstPages } from './firstPages';
 
 // Every named route; pages load as separate chunks.
 export const AppRouter = {
   getPages(): (RouteDef & { name: RouteName })[] {
     return [
-      { name: '/', load: () => import('@/pages/splash/SplashPage.vue'), redirect: RouterMiddleWare.redirect },
-      { name: '/mainHomePage', load: () => import('@/pages/main_home/MainHomePage.vue') },
+      { name: '/', load: firstPages.splash, redirect: RouterMiddleWare.redirect },
+      { name: '/mainHomePage', load: firstPages.mainHome },
       { name: '/loginPage', load: () => import('@/pages/login/LoginPage.vue') },
       { name: '/welcomePage', load: () => import('@/pages/welcome/WelcomePage.vue') },
       { name: '/counterRecordsPage', load: () => import('@/pages/records/counter/CounterRecordsPage.vue') },

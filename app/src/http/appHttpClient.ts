@@ -8,7 +8,7 @@ import { UploadModel } from '@/model/uploadModel';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { WishModel } from '@/model/wishModel';
-import { AppHttpCore } from './appHttpCore';
+import type { AppHttpCore } from './appHttpCore';
 
 type Text = string | null | undefined;
 type Num = number | null | undefined;
@@ -156,8 +156,30 @@ function baseName(name: string): string {
   return name.split(/[\\/]/).pop() || name;
 }
 
+/** What the client needs of the channel. */
+export type HttpChannel = Pick<AppHttpCore, 'post'>;
+
+// The configured channel (axios and its hooks) loads with the first request, so
+// a page that calls the server need not wait for it before it is shown.
+function channelOnFirstUse(): HttpChannel {
+  let core: Promise<AppHttpCore> | undefined;
+  return {
+    async post(path, body) {
+      // A chunk that failed to load is asked for again by the next request.
+      core ??= import('./appHttpCore').then(
+        (m) => new m.AppHttpCore(),
+        (error: unknown) => {
+          core = undefined;
+          throw error;
+        },
+      );
+      return (await core).post(path, body);
+    },
+  };
+}
+
 export class AppHttpClientImpl implements AppHttpClient {
-  constructor(private readonly core: AppHttpCore) {}
+  constructor(private readonly core: HttpChannel) {}
 
   private post(path: string, body?: unknown): Promise<unknown> {
     return this.core.post(path, body);
@@ -390,7 +412,7 @@ let instance: AppHttpClient | undefined;
 
 /** The process-wide API client, created on first use. */
 export function appHttpClient(): AppHttpClient {
-  instance ??= new AppHttpClientImpl(new AppHttpCore());
+  instance ??= new AppHttpClientImpl(channelOnFirstUse());
   return instance;
 }
 

@@ -2,18 +2,12 @@ import { keyValueAdapter, type KeyValueAdapter } from '@/platform/preferences';
 import { readJson, writeJson } from '@/model/json';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
+import { BACKUP_PREFIX, BG_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
 
 // The only code that knows the store's keys. Values are kept typed: the
 // platform stores text, so each value is written as its JSON form (true, 12,
 // "text") and read back only when its type matches what the caller asks for.
 type Stored = boolean | number | string;
-
-// Key names are the stored format of earlier installs: keep them as they are.
-const KEY_AGREEMENT = 'AppAgreement';
-const KEY_TOKEN = 'token';
-const KEY_USER_INFO = 'userInfo';
-const BG_KEY = 'bgKey';
-const BACKUP_PREFIX = 'BackupID';
 
 export class AppStorage {
   private adapter: KeyValueAdapter | undefined;

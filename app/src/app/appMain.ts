@@ -1,0 +1,15 @@
+import { createApp } from 'vue';
+import '@/style';
+import { loadSerifFontWhenShown } from '@/style/fonts';
+import { Global, LAUNCH_SCREEN_MS } from './global';
+import { setupApp } from './setupApp';
+import MyApp from './MyApp.vue';
+
+/** Wires the app and hands the start of the root view to start-up. */
+export function main(): void {
+  setupApp();
+  void Global.init(() => {
+    createApp(MyApp).mount('#app');
+    loadSerifFontWhenShown(LAUNCH_SCREEN_MS);
+  });
+}

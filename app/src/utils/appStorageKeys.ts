@@ -1,0 +1,11 @@
+// Key names are the stored format of earlier installs: keep them as they are.
+// Only AppStorage reads and writes them; start-up peeks at the session keys
+// before the store is open.
+export const KEY_AGREEMENT = 'AppAgreement';
+export const KEY_TOKEN = 'token';
+export const KEY_USER_INFO = 'userInfo';
+export const BG_KEY = 'bgKey';
+export const BACKUP_PREFIX = 'BackupID';
+
+/** A stored session with a profile opens on the main shell. */
+export const SESSION_KEYS = [KEY_TOKEN, KEY_USER_INFO] as const;
