@@ -1,0 +1,255 @@
+// List appends: scrolls the count records list to its end so that it appends the
+// next page of 10 records, in chromium with 4x CPU throttling, and compares the
+// main-thread time and the longest frame of each append with a bare DOM append
+// of the same rows' markup to a copy of the same list. Not a test; run
+// `npm run bench:list`.
+//
+//   BENCH_PAGES=5  BENCH_SKIP_BUILD=1  node bench/list.mjs
+import { spawn, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PAGES = Number(process.env.BENCH_PAGES ?? 5);
+const PAGE_SIZE = 10;
+const THROTTLE = 4;
+const PHONE = '13800000997';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// The real server on a fresh data folder, as the e2e harness starts it.
+async function startServer() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RESEND_SECONDS: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
+    try {
+      if ((await fetch(`${url}/`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
+    await sleep(100);
+  }
+  return {
+    url,
+    smsCode: async (phone) => {
+      const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm');
+      for (let i = 0; i < 100; i++) {
+        const found = [...output.matchAll(pattern)];
+        if (found.length) return found[found.length - 1][1];
+        await sleep(100);
+      }
+      throw new Error(`no SMS code in:\n${output}`);
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function post(server, route, body, token) {
+  const headers = { 'content-type': 'application/json' };
+  if (token) headers[token.tokenName] = token.tokenValue;
+  const res = await fetch(`${server.url}/kelvo/api/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const json = await res.json();
+  if (json.code !== '0') throw new Error(`${route}: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+const LIST = '.sub-list-view[data-theme="0"]';
+const ROW = `${LIST} [data-test="record-row"]`;
+
+// In-page frame probe: every animation frame's start while it runs; frames
+// longer than 50 ms are also reported by the browser as long animation frames.
+function startFrames() {
+  const probe = { frames: [performance.now()], long: [], running: true };
+  window.__frames = probe;
+  const tick = (t) => {
+    probe.frames.push(t);
+    if (probe.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  probe.observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.long.push(e.duration);
+  });
+  probe.observer.observe({ type: 'long-animation-frame' });
+}
+
+// Two frames after the last change, then the longest frame seen.
+async function stopFrames() {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const probe = window.__frames;
+  probe.running = false;
+  probe.observer.takeRecords().forEach((e) => probe.long.push(e.duration));
+  probe.observer.disconnect();
+  let longest = 0;
+  for (let i = 1; i < probe.frames.length; i++) longest = Math.max(longest, probe.frames[i] - probe.frames[i - 1]);
+  return Math.max(longest, ...probe.long);
+}
+
+// Main-thread busy time (every task the renderer ran), in ms.
+async function busyMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+async function measure(page, cdp, action, done) {
+  await page.evaluate(startFrames);
+  const before = await busyMs(cdp);
+  await page.evaluate(action);
+  await page.waitForFunction(done, null, { timeout: 30_000, polling: 100 });
+  const frame = await page.evaluate(stopFrames);
+  const busy = (await busyMs(cdp)) - before;
+  return { busy, frame };
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+async function main() {
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(root, 'app/dist/index.html'))) {
+    execSync('npm run build -w app -- --logLevel warn', { cwd: root, stdio: 'inherit' });
+  }
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    await post(server, 'login/sendPhoneCode', { phone: PHONE });
+    const token = await post(server, 'login/login', { code: await server.smsCode(PHONE), phone: PHONE });
+    const total = PAGE_SIZE * (PAGES + 1);
+    for (let i = 1; i <= total; i++) {
+      await post(server, 'memberWish/recordWish', { affirmativeLanguage: `我值得拥有一切美好的事物，第${i}次`, dialPlateNumber: i, themeType: 0, wishContent: '心愿' }, token);
+    }
+
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true, baseURL: server.url });
+    const prefs = {
+      AppAgreement: 'true',
+      [PHONE]: 'true',
+      token: JSON.stringify(JSON.stringify(token)),
+      userInfo: JSON.stringify(JSON.stringify({ phone: PHONE })),
+    };
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, prefs);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForFunction(() => !document.getElementById('launch-screen'), null, { timeout: 30_000 });
+    await page.getByText('次数记录').first().click();
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 10, ROW, { timeout: 30_000 });
+    // Let the page's entry animation and pictures settle.
+    await sleep(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const app = [];
+    const bare = [];
+    for (let p = 1; p <= PAGES; p++) {
+      const want = PAGE_SIZE * (p + 1);
+      // The app: scrolled to the end, the list loads the next page and appends it.
+      app.push(
+        await measure(
+          page,
+          cdp,
+          new Function(`const el = document.querySelector('${LIST} .app-refresh'); el.scrollTop = el.scrollHeight;`),
+          new Function(`return document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading');`),
+        ),
+      );
+      await sleep(300);
+
+      // The reference: the markup of the rows just appended, added to a copy of
+      // the list as it stood before, on top of the page.
+      await page.evaluate(
+        ({ list, row, size }) => {
+          const rows = [...document.querySelectorAll(row)];
+          const container = rows[0].parentElement;
+          const scroller = document.querySelector(`${list} .app-refresh`);
+          const box = document.createElement('div');
+          box.id = 'bare-box';
+          box.className = scroller.className;
+          box.style.cssText = `position:fixed;left:0;top:0;width:${scroller.clientWidth}px;height:${scroller.clientHeight}px;z-index:10000;background:#F8F8F8`;
+          const copy = container.cloneNode(false);
+          for (const r of rows.slice(0, -size)) copy.appendChild(r.cloneNode(true));
+          box.appendChild(copy);
+          document.body.appendChild(box);
+          window.__bareRows = rows.slice(-size).map((r) => r.outerHTML).join('');
+        },
+        { list: LIST, row: ROW, size: PAGE_SIZE },
+      );
+      await sleep(300);
+      bare.push(
+        await measure(
+          page,
+          cdp,
+          () => {
+            const box = document.getElementById('bare-box');
+            box.firstElementChild.insertAdjacentHTML('beforeend', window.__bareRows);
+            window.__bareHeight = box.scrollHeight;
+          },
+          () => window.__bareHeight !== undefined,
+        ),
+      );
+      await page.evaluate(() => {
+        document.getElementById('bare-box').remove();
+        delete window.__bareHeight;
+      });
+      await sleep(300);
+    }
+    const shown = await page.evaluate((sel) => document.querySelectorAll(sel).length, ROW);
+
+    const f = (ms) => `${ms.toFixed(1)} ms`;
+    const ms = (xs, k) => `[${xs.map((x) => x[k].toFixed(0)).join(', ')}]`;
+    const appBusy = median(app.map((a) => a.busy));
+    const bareBusy = median(bare.map((a) => a.busy));
+    const appFrame = Math.max(...app.map((a) => a.frame));
+    const bareFrame = Math.max(...bare.map((a) => a.frame));
+    console.log(`\n${PAGES} pages of ${PAGE_SIZE} records appended, CPU throttled ${THROTTLE}x, medians of main-thread time:`);
+    console.log(`records list   main thread ${f(appBusy)}   longest frame ${f(appFrame)}   ${ms(app, 'busy')} ms`);
+    console.log(`bare append    main thread ${f(bareBusy)}   longest frame ${f(bareFrame)}   ${ms(bare, 'busy')} ms`);
+    console.log(`ratio          main thread ${(appBusy / bareBusy).toFixed(2)}x`);
+    console.log(`rows shown     ${shown} (want ${PAGE_SIZE * (PAGES + 1)}) ${shown === PAGE_SIZE * (PAGES + 1) ? 'OK' : 'MISSING ROWS'}`);
+    if (shown !== PAGE_SIZE * (PAGES + 1)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();
