@@ -1,0 +1,157 @@
+import { ref } from 'vue';
+import { appHttpClient } from '@/http/appHttpClient';
+import { navigator, type RouteEntry } from '@/platform/navigator';
+import { refreshGroups } from '@/platform/refreshGroups';
+import { registry } from '@/platform/registry';
+import type { PictureAsset } from '@/pictures/pictureAsset';
+import { uploadAssetsText } from '@/pictures/uploadPictures';
+import { AppLogger } from '@/utils/appLogger';
+import { AppUtils } from '@/utils/appUtils';
+import { AppToast } from '@/widget/appToast';
+import { CaseCreateDraft } from './caseCreateDraft';
+import SaveContentDialog from './SaveContentDialog.vue';
+
+export const CREATE_TAG_GROUP = 'Create_Tag';
+export const CASE_LABELS = ['个人成长', '财富', '学业', '感情', '人际关系', '事业', '健康', '其他'] as const;
+export const MAX_LABELS = 3;
+export const TEXT_LIMIT = 20;
+
+/** The first `limit` characters (code points, so no character is split). */
+export function cutText(text: string, limit = TEXT_LIMIT): string {
+  const chars = Array.from(text);
+  return chars.length > limit ? chars.slice(0, limit).join('') : text;
+}
+
+export interface CaseFeed {
+  onRefresh(): unknown;
+}
+
+// The composer page's controller. The draft belongs to the feed; the consent
+// flags belong to this visit only.
+export class CaseCreateLogic {
+  readonly accepted = ref(false);
+  readonly expanded = ref(false);
+  private publishing = false;
+
+  constructor(
+    readonly draft: CaseCreateDraft,
+    private readonly entry: RouteEntry | undefined,
+    private readonly feed?: CaseFeed,
+  ) {}
+
+  onSignatureInput(text: string): void {
+    this.draft.signature.value = cutText(text);
+    this.draft.signatureLength.value = Array.from(this.draft.signature.value).length;
+  }
+
+  onTitleInput(text: string): void {
+    this.draft.title.value = cutText(text);
+    this.draft.titleLength.value = Array.from(this.draft.title.value).length;
+  }
+
+  isSelected(label: string): boolean {
+    return this.draft.selectedLabels.includes(label);
+  }
+
+  /** With three chosen, a fourth does nothing and says nothing. */
+  onTapLabel(label: string): void {
+    const labels = this.draft.selectedLabels;
+    const at = labels.indexOf(label);
+    if (at >= 0) labels.splice(at, 1);
+    else if (labels.length < MAX_LABELS) labels.push(label);
+    refreshGroups.update([CREATE_TAG_GROUP]);
+  }
+
+  onPicturesChanged(assets: PictureAsset[]): void {
+    this.draft.selectedAssets.value = assets;
+  }
+
+  onToggleAccepted(): void {
+    this.accepted.value = !this.accepted.value;
+  }
+
+  /** There is no way back to the short form. */
+  onExpand(): void {
+    this.expanded.value = true;
+  }
+
+  /** What stops a publish; spaces count as content. */
+  validationMessage(): string | undefined {
+    const d = this.draft;
+    let message: string | undefined;
+    if (!this.accepted.value) message = '请先同意协议';
+    else if (!d.signature.value) message = '请输入署名';
+    else if (!d.city.value) message = '请输入城市';
+    else if (!d.title.value) message = '请输入文章标题';
+    else if (!d.content.value) message = '请输入文章内容';
+    if (!d.selectedLabels.join(',')) message = '请选择主题';
+    return message;
+  }
+
+  /** Taps while a publish runs are ignored: one case, one set of uploads. */
+  async saveCas(): Promise<void> {
+    if (this.publishing) return;
+    AppUtils.unfocus();
+    const message = this.validationMessage();
+    if (message) {
+      AppToast.toast(message);
+      return;
+    }
+    this.publishing = true;
+    try {
+      await this.publish();
+    } finally {
+      this.publishing = false;
+    }
+  }
+
+  private async publish(): Promise<void> {
+    const d = this.draft;
+    const articleLabel = d.selectedLabels.join(',');
+    let articlePic = '';
+    if (d.selectedAssets.value.length) {
+      AppToast.show({ msg: '正在上传图片' });
+      articlePic = await uploadAssetsText(d.selectedAssets.value);
+    }
+    AppToast.show({ msg: '正在内容' });
+    let answer: unknown;
+    try {
+      answer = await appHttpClient().saveCase(d.signature.value, d.city.value, d.content.value, articleLabel, articlePic, d.title.value);
+    } catch (err) {
+      // The HTTP channel has cleared the overlay and shown the failure.
+      AppLogger.e('saveCase', err);
+      return;
+    }
+    AppToast.dismiss();
+    AppToast.toast(typeof answer === 'string' && answer ? answer : '发布成功');
+    this.close();
+    d.cleanCreateData();
+    this.feed?.onRefresh();
+  }
+
+  hasContent(): boolean {
+    const d = this.draft;
+    return !!(d.signature.value || d.city.value || d.title.value || d.content.value || d.selectedAssets.value.length);
+  }
+
+  /** The app bar's back: labels alone are no content and stay in the draft. */
+  onBack(): void {
+    if (!this.hasContent()) {
+      this.close();
+      return;
+    }
+    void navigator.dialog(SaveContentDialog, {
+      discard: () => this.draft.cleanCreateData(),
+      leave: () => this.close(),
+    });
+  }
+
+  private close(): void {
+    if (this.entry) navigator.close(this.entry);
+  }
+}
+
+/** The draft kept for the composer while the shell lives. */
+export function caseCreateDraft(): CaseCreateDraft {
+  return registry.maybeFind(CaseCreateDraft) ?? registry.put(new CaseCreateDraft(), { permanent: true });
+}
