@@ -41,7 +41,7 @@ function serve(outDir) {
     css.map((f) => `<link rel="stylesheet" href="/${f}">`).join('') +
     '<div id="app" style="position:fixed;inset:0"></div><script type="module">' +
     "import { mountPictures } from '/pictures.js'; mountPictures(document.getElementById('app')); window.__ready = true;</script>";
-  const types = { '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2' };
+  const types = { '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.woff2': 'font/woff2' };
   const server = createServer((req, res) => {
     const name = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (name === '/') return res.writeHead(200, { 'content-type': 'text/html' }).end(page);
