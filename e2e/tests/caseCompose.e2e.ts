@@ -213,6 +213,12 @@ describe('case composer', () => {
     expect(await page.locator('[data-test="consent-row"]').getAttribute('aria-checked')).toBe('false');
     await expect.poll(() => tiles(page).count()).toBe(2);
 
+    // The system back leaves without asking and keeps the draft too.
+    await page.goBack();
+    await composer(page).waitFor({ state: 'detached' });
+    await page.locator('img[src$="case_share.png"]').click();
+    expect(await page.locator('[data-test="create-title"]').inputValue()).toBe('一半的故事');
+
     await page.getByText('返回').click();
     await page.getByRole('button', { name: '取消' }).click();
     await composer(page).waitFor({ state: 'detached' });
