@@ -131,13 +131,18 @@ async function measure(browser, origin, files) {
     { timeout: 120_000, polling: 'raf' },
   );
   const painted = await page.evaluate(() => window.__paintedAt);
-  const { changedAt, tasks } = await page.evaluate(() => ({ changedAt: window.__changedAt, tasks: window.__tasks }));
+  const { changedAt, tasks, tilePx } = await page.evaluate(() => ({
+    changedAt: window.__changedAt,
+    tasks: window.__tasks,
+    // The largest picture a tile decoded: a thumbnail, never the photo.
+    tilePx: Math.max(...[...document.querySelectorAll('.asset-thumbnail img')].map((i) => i.naturalWidth * i.naturalHeight)),
+  }));
   // Let the last decodes settle before the heap is read.
   await page.waitForTimeout(500);
   const after = await heapUsed(cdp);
   const own = tasks.filter((t) => t.start + t.duration >= changedAt);
   await context.close();
-  return { ms: painted - changedAt, longest: Math.max(0, ...own.map((t) => t.duration)), heapMb: (after - before) / 2 ** 20 };
+  return { ms: painted - changedAt, longest: Math.max(0, ...own.map((t) => t.duration)), heapMb: (after - before) / 2 ** 20, tilePx };
 }
 
 async function main() {
@@ -162,6 +167,7 @@ async function main() {
     console.log(`${String(PHOTOS).padEnd(2)} photos        ${f(all.ms, 'ms')}           ${f(all.longest, 'ms')}     ${f(all.heapMb, 'MB')}`);
     console.log(`ratio            ${(all.ms / one.ms).toFixed(2)}x per ${PHOTOS} (${(all.ms / one.ms / PHOTOS).toFixed(2)}x per photo)`);
     console.log(`target           longest task under 200 ms: ${all.longest < 200 ? 'OK' : 'OVER'}; heap growth under 60 MB: ${all.heapMb < 60 ? 'OK' : 'OVER'}`);
+    console.log(`largest tile picture: ${all.tilePx} px (${((all.tilePx / (WIDTH * HEIGHT)) * 100).toFixed(2)} % of a photo)`);
     console.log('(a longest task of 0 ms means no task reached the 50 ms the browser reports)');
   } finally {
     await browser.close();
