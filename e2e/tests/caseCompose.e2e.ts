@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, serverForFile, signedInPhone } from '../harness';
-import { readJpegInfo, targetSize } from '../../app/src/utils/jpegMeta';
+import { readJpegInfo, targetSize } from '../../app/src/pictures/jpegMeta';
 
 // The case composer with real picture files against the real server.
 const server = serverForFile();

@@ -1,6 +1,6 @@
 import type { PickedPicture } from '@/platform/photos';
 import { newPictureKey } from './pictureAsset';
-import { serverPicturePrefix, splitPictureText } from './pictureText';
+import { splitPictureText } from './pictureText';
 
 // A picture of an entry being edited: either already on the server (a path
 // starting with "http") or a local file picked in this visit.
@@ -17,8 +17,8 @@ export function isServerPicture(entry: PictureEntry): boolean {
   return entry.path.startsWith('http');
 }
 
-/** The stored pictures of an entry, addressed on the server. */
-export function entriesFromText(text: string | undefined, prefix: string = serverPicturePrefix()): PictureEntry[] {
+/** The stored pictures of an entry, addressed on the server (`prefix`: base URL + "/kelvo"). */
+export function entriesFromText(text: string | undefined, prefix: string): PictureEntry[] {
   return splitPictureText(text).map((piece) => ({ key: newPictureKey(), name: 'image.png', extension: 'png', path: prefix + piece }));
 }
 

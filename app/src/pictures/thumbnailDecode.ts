@@ -1,4 +1,4 @@
-import { orientedSize, readJpegInfo, type Size } from '@/utils/jpegMeta';
+import { orientedSize, readJpegInfo, type Size } from './jpegMeta';
 
 // Small renditions of a picture for the grid and the viewer. The decoder is
 // asked for the target size straight away, so a 12-megapixel photo never

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { UploadModel } from '@/model/uploadModel';
+import { FakeServer, resetApp } from '@/testing';
 import { toAssets } from './pictureAsset';
 import { entriesFromPicked, entriesFromText } from './pictureEntry';
-import { serverPicturePrefix } from './pictureText';
 import { uploadAssetsText, uploadEntriesText } from './uploadPictures';
 
 // happy-dom decodes no pictures: the codec is replaced by one that passes a
 // picture through and refuses the bytes "junk".
-vi.mock('@/utils/pictureCompress', () => ({
+vi.mock('@/pictures/pictureCompress', () => ({
   compressImage: async (picture: Blob) => {
     if ((await picture.text()) === 'junk') throw new Error('unreadable');
     return new Blob([await picture.arrayBuffer()], { type: 'image/jpeg' });
@@ -26,8 +25,9 @@ beforeEach(() => {
   inFlight = 0;
   most = 0;
   failing = new Set();
-  setAppHttpClient({
-    upload: async (file: Blob) => {
+  resetApp();
+  new FakeServer()
+    .on('upload', async (file: Blob) => {
       const text = await file.text();
       uploads.push(text);
       most = Math.max(most, ++inFlight);
@@ -35,11 +35,11 @@ beforeEach(() => {
       inFlight--;
       if (failing.has(text)) throw new Error('500');
       return new UploadModel({ url: `/upload/${text}.jpg` });
-    },
-  } as unknown as AppHttpClient);
+    })
+    .install();
 });
 afterEach(() => {
-  setAppHttpClient(undefined);
+  resetApp();
   vi.restoreAllMocks();
 });
 
@@ -61,11 +61,12 @@ describe('building the picture text', () => {
   });
 
   it('an edited list keeps stored paths, uploads only new pictures, in grid order', async () => {
-    const stored = entriesFromText('/upload/s1.jpg,/upload/s2.jpg', serverPicturePrefix());
+    const prefix = 'https://api.example.cn/kelvo';
+    const stored = entriesFromText('/upload/s1.jpg,/upload/s2.jpg', prefix);
     const [fresh] = entriesFromPicked(picked('n'));
-    await expect(uploadEntriesText([stored[0], fresh, stored[1]])).resolves.toBe('/upload/s1.jpg,/upload/n.jpg,/upload/s2.jpg');
+    await expect(uploadEntriesText([stored[0], fresh, stored[1]], prefix)).resolves.toBe('/upload/s1.jpg,/upload/n.jpg,/upload/s2.jpg');
     expect(uploads).toEqual(['n']);
-    await expect(uploadEntriesText(stored)).resolves.toBe('/upload/s1.jpg,/upload/s2.jpg');
+    await expect(uploadEntriesText(stored, prefix)).resolves.toBe('/upload/s1.jpg,/upload/s2.jpg');
     expect(uploads).toEqual(['n']);
   });
 });

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { UploadModel } from '@/model/uploadModel';
-import { setPhotoPicker, type PickedPicture, type PickOptions } from '@/platform/photos';
+import { setPhotoPickerAdapter, type PickedPicture, type PickOptions } from '@/platform/photos';
 import type { PictureEntry } from '@/pictures/pictureEntry';
-import { serverPicturePrefix } from '@/pictures/pictureText';
-import { uploadEntriesText } from '@/pictures/uploadPictures';
+import { FakeServer, resetApp } from '@/testing';
 import CaseImagesCell from './CaseImagesCell.vue';
+import { cellPictureText, serverPicturePrefix } from './caseImagesState';
 
 // happy-dom decodes no pictures: the codec passes a picture through.
-vi.mock('@/utils/pictureCompress', () => ({
+vi.mock('@/pictures/pictureCompress', () => ({
   compressImage: async (picture: Blob) => new Blob([await picture.arrayBuffer()], { type: 'image/jpeg' }),
 }));
 
@@ -24,18 +23,19 @@ beforeEach(() => {
   uploads = [];
   picks = [];
   next = [];
-  setAppHttpClient({
-    upload: async (file: Blob) => {
+  resetApp();
+  new FakeServer()
+    .on('upload', async (file: Blob) => {
       const text = await file.text();
       uploads.push(text);
       return new UploadModel({ url: `/upload/${text}.jpg` });
-    },
-  } as unknown as AppHttpClient);
-  setPhotoPicker({ pickImages: async (opts = {}) => (picks.push(opts), next) });
+    })
+    .install();
+  setPhotoPickerAdapter({ pickImages: async (opts = {}) => (picks.push(opts), next) });
 });
 afterEach(() => {
-  setAppHttpClient(undefined);
-  setPhotoPicker(undefined);
+  resetApp();
+  setPhotoPickerAdapter(undefined);
   vi.restoreAllMocks();
 });
 
@@ -54,7 +54,7 @@ describe('CaseImagesCell', () => {
     await cell.find('[data-test=pick-pictures]').trigger('click');
     await flushPromises();
     expect(cell.findAll('[data-test=cell-picture]')).toHaveLength(3);
-    await expect(uploadEntriesText(last())).resolves.toBe('/upload/s1.jpg,/upload/s2.jpg,/upload/n.jpg');
+    await expect(cellPictureText(last())).resolves.toBe('/upload/s1.jpg,/upload/s2.jpg,/upload/n.jpg');
     expect(uploads).toEqual(['n']);
   });
 
@@ -72,7 +72,7 @@ describe('CaseImagesCell', () => {
   it('a removal reports the list the grid shows; nothing picked changes nothing', async () => {
     const { cell, changes, last } = mountCell('/upload/a.jpg,/upload/b.jpg,/upload/c.jpg');
     await cell.findAll('[data-test=cell-remove]')[0].trigger('click');
-    await expect(uploadEntriesText(last())).resolves.toBe('/upload/b.jpg,/upload/c.jpg');
+    await expect(cellPictureText(last())).resolves.toBe('/upload/b.jpg,/upload/c.jpg');
     expect(cell.findAll('[data-test=cell-picture]')).toHaveLength(2);
     next = [];
     await cell.find('[data-test=pick-pictures]').trigger('click');

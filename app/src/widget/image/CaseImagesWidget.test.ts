@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { setPermissionAdapter, type PermissionStatus } from '@/platform/permissions';
-import { setPhotoPicker, type PickedPicture, type PickOptions } from '@/platform/photos';
-import { registry } from '@/platform/registry';
+import { setPhotoPickerAdapter, type PickedPicture, type PickOptions } from '@/platform/photos';
 import type { PictureAsset } from '@/pictures/pictureAsset';
+import { mountHost, resetApp, unmountApp } from '@/testing';
 import CaseImagesWidget from './CaseImagesWidget.vue';
 
 let trace: string[];
@@ -17,9 +16,7 @@ const Page = { render: () => null };
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
+  resetApp();
   void navigator.push({ component: Page });
   trace = [];
   picks = [];
@@ -30,17 +27,17 @@ beforeEach(() => {
     storage: { status: async () => refused, request: async () => refused },
     openAppSettings: async () => undefined,
   });
-  setPhotoPicker({ pickImages: async (opts = {}) => (trace.push('pick'), picks.push(opts), next) });
+  setPhotoPickerAdapter({ pickImages: async (opts = {}) => (trace.push('pick'), picks.push(opts), next) });
 });
 afterEach(() => {
-  setPhotoPicker(undefined);
-  navigator.reset();
+  setPhotoPickerAdapter(undefined);
+  unmountApp();
   vi.restoreAllMocks();
 });
 
 function mountWidget(initial?: PictureAsset[]) {
   const changes: PictureAsset[][] = [];
-  const host = mount(NavigatorHost, { attachTo: document.body });
+  const host = mountHost();
   const widget = mount(CaseImagesWidget, { props: { type: 0, initial, onChanged: (a: PictureAsset[]) => changes.push(a) } });
   const names = () => changes[changes.length - 1]?.map((a) => a.name);
   const pick = async (...picked: string[]) => {
@@ -101,7 +98,6 @@ describe('CaseImagesWidget', () => {
     expect(tiles()).toHaveLength(2);
     expect(navigator.stack).toHaveLength(1);
     widget.unmount();
-    host.unmount();
   });
 
   it('shows a selection its owner kept', () => {

@@ -3,7 +3,19 @@ import type { PictureAsset } from '@/pictures/pictureAsset';
 import type { PictureEntry } from '@/pictures/pictureEntry';
 import { entriesFromText } from '@/pictures/pictureEntry';
 import { pickAssets, pickEntries } from '@/pictures/pickPictures';
+import { uploadEntriesText } from '@/pictures/uploadPictures';
 import { AppUtils } from '@/utils/appUtils';
+import { networkUrl } from './appImage';
+
+/** What every server picture's address starts with: the base URL and "/kelvo". */
+export function serverPicturePrefix(): string {
+  return networkUrl('');
+}
+
+/** The picture text of the list a `CaseImagesCell` reported: only new pictures are uploaded. */
+export function cellPictureText(entries: readonly PictureEntry[]): Promise<string> {
+  return uploadEntriesText(entries, serverPicturePrefix());
+}
 
 /** 0: the composer's look; 1: the diary editors' look. */
 export type CaseImagesLook = 0 | 1;
@@ -60,7 +72,7 @@ export class _CaseImagesCellState {
     private readonly onChanged: (entries: PictureEntry[]) => void,
     initialText?: string,
   ) {
-    this.entries.value = entriesFromText(initialText);
+    this.entries.value = entriesFromText(initialText, serverPicturePrefix());
   }
 
   async pick(): Promise<void> {

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { UploadModel } from '@/model/uploadModel';
 import { navigator } from '@/platform/navigator';
-import { registry } from '@/platform/registry';
 import { toAssets } from '@/pictures/pictureAsset';
+import { FakeServer, resetApp, unmountApp } from '@/testing';
 import { AppToast } from '@/widget/appToast';
 import { CaseCreateDraft } from './caseCreateDraft';
 import { CaseCreateLogic } from './caseCreateLogic';
 
-vi.mock('@/utils/pictureCompress', () => ({
+vi.mock('@/pictures/pictureCompress', () => ({
   compressImage: async (picture: Blob) => new Blob([await picture.arrayBuffer()], { type: 'image/jpeg' }),
 }));
 
@@ -23,27 +22,25 @@ const Page = { render: () => null };
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
+  resetApp();
   calls = [];
   overlay = [];
   refreshed = 0;
   answer = async () => '发布成功啦';
-  setAppHttpClient({
-    upload: async (file: Blob) => {
+  new FakeServer()
+    .on('upload', async (file: Blob) => {
       const name = await file.text();
       calls.push(['upload', name]);
       return new UploadModel({ url: `/upload/${name}.jpg` });
-    },
-    saveCase: async (...args: unknown[]) => (calls.push(['saveCase', ...args]), answer()),
-  } as unknown as AppHttpClient);
+    })
+    .on('saveCase', async (article) => (calls.push(['saveCase', article]), answer()))
+    .install();
   vi.spyOn(AppToast, 'toast').mockImplementation((t) => void overlay.push(`toast:${t}`));
   vi.spyOn(AppToast, 'show').mockImplementation((o) => void overlay.push(`show:${o?.msg}`));
   vi.spyOn(AppToast, 'dismiss').mockImplementation(() => void overlay.push('dismiss'));
 });
 afterEach(() => {
-  setAppHttpClient(undefined);
+  unmountApp();
   vi.restoreAllMocks();
 });
 
@@ -113,7 +110,7 @@ describe('the composer', () => {
     expect(calls).toEqual([
       ['upload', 'a'],
       ['upload', 'b'],
-      ['saveCase', '  ', ' 杭州 ', ' ', '个人成长,学业,健康', '/upload/a.jpg,/upload/b.jpg', '标题 '],
+      ['saveCase', { articleAuthor: '  ', articleCity: ' 杭州 ', articleContent: ' ', articleLabel: '个人成长,学业,健康', articlePic: '/upload/a.jpg,/upload/b.jpg', articleTitle: '标题 ' }],
     ]);
     expect(overlay).toEqual(['show:正在上传图片', 'show:正在内容', 'dismiss', 'toast:发布成功啦']);
     expect(navigator.stack).toHaveLength(1);
@@ -128,7 +125,7 @@ describe('the composer', () => {
     logic.onTapLabel('其他');
     logic.onToggleAccepted();
     await logic.saveCas();
-    expect(calls).toEqual([['saveCase', '花花', '杭州', '内容', '其他', '', '标题']]);
+    expect(calls).toEqual([['saveCase', { articleAuthor: '花花', articleCity: '杭州', articleContent: '内容', articleLabel: '其他', articlePic: '', articleTitle: '标题' }]]);
     expect(overlay).toEqual(['show:正在内容', 'dismiss', 'toast:发布成功']);
   });
 

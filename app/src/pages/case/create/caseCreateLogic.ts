@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
+import { CASE_LABELS } from '@/model/theme';
 import { navigator, type RouteEntry } from '@/platform/navigator';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { registry } from '@/platform/registry';
@@ -8,11 +9,12 @@ import { uploadAssetsText } from '@/pictures/uploadPictures';
 import { AppLogger } from '@/utils/appLogger';
 import { AppUtils } from '@/utils/appUtils';
 import { AppToast } from '@/widget/appToast';
+
+export { CASE_LABELS };
 import { CaseCreateDraft } from './caseCreateDraft';
 import SaveContentDialog from './SaveContentDialog.vue';
 
 export const CREATE_TAG_GROUP = 'Create_Tag';
-export const CASE_LABELS = ['个人成长', '财富', '学业', '感情', '人际关系', '事业', '健康', '其他'] as const;
 export const MAX_LABELS = 3;
 export const TEXT_LIMIT = 20;
 
@@ -116,7 +118,14 @@ export class CaseCreateLogic {
     AppToast.show({ msg: '正在内容' });
     let answer: unknown;
     try {
-      answer = await appHttpClient().saveCase(d.signature.value, d.city.value, d.content.value, articleLabel, articlePic, d.title.value);
+      answer = await appHttpClient().saveCase({
+        articleAuthor: d.signature.value,
+        articleCity: d.city.value,
+        articleContent: d.content.value,
+        articleLabel,
+        articlePic,
+        articleTitle: d.title.value,
+      });
     } catch (err) {
       // The HTTP channel has cleared the overlay and shown the failure.
       AppLogger.e('saveCase', err);
