@@ -70,7 +70,7 @@ const composer = (page: Page) => page.locator('.case-create');
 
 async function openComposer(page: Page): Promise<void> {
   await page.locator('.main-bottom-bar__item', { hasText: '成功案例' }).click();
-  await page.locator('img[src$="case_share.png"]').click();
+  await page.locator('[data-test="case-share"]').click();
   await composer(page).waitFor();
 }
 
@@ -186,7 +186,10 @@ describe('case composer', () => {
     // The camera photo, the portrait PNG, then seven photos of 2000 × 1500.
     const png = targetSize({ width: 900, height: 1200 });
     expect(sizes).toEqual(['800x600', `${png.width}x${png.height}`, ...Array(7).fill('800x600')]);
-    await page.getByText('九张图片的故事').first().waitFor();
+    // The refreshed feed shows it first, with its three chips.
+    const first = page.locator('[data-test="case-cell"]').first();
+    await expect.poll(() => first.locator('[data-test="case-cell-title"]').innerText()).toBe('九张图片的故事');
+    expect(await first.locator('[data-test="case-cell-chips"]').innerText()).toMatch(/个人成长\s*学业\s*健康/);
   });
 
   it('"保存" keeps the draft with its pictures, "取消" empties it', async () => {
@@ -203,7 +206,7 @@ describe('case composer', () => {
     await page.getByRole('button', { name: '保存' }).click();
     await composer(page).waitFor({ state: 'detached' });
 
-    await page.locator('img[src$="case_share.png"]').click();
+    await page.locator('[data-test="case-share"]').click();
     await composer(page).waitFor();
     expect(await page.locator('[data-test="create-title"]').inputValue()).toBe('一半的故事');
     expect(await page.locator('[data-test="create-signature"]').inputValue()).toBe('爱吃鱼的花花');
@@ -216,13 +219,13 @@ describe('case composer', () => {
     // The system back leaves without asking and keeps the draft too.
     await page.goBack();
     await composer(page).waitFor({ state: 'detached' });
-    await page.locator('img[src$="case_share.png"]').click();
+    await page.locator('[data-test="case-share"]').click();
     expect(await page.locator('[data-test="create-title"]').inputValue()).toBe('一半的故事');
 
     await page.getByText('返回').click();
     await page.getByRole('button', { name: '取消' }).click();
     await composer(page).waitFor({ state: 'detached' });
-    await page.locator('img[src$="case_share.png"]').click();
+    await page.locator('[data-test="case-share"]').click();
     await composer(page).waitFor();
     expect(await page.locator('[data-test="create-title"]').inputValue()).toBe('');
     expect(await page.locator('[data-test="signature-counter"]').innerText()).toBe('0/20');

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { UploadModel } from '@/model/uploadModel';
+import { setAppHttpClient } from '@/http/appHttpClient';
 import { navigator } from '@/platform/navigator';
 import { toAssets } from '@/pictures/pictureAsset';
-import { FakeServer, resetApp, unmountApp } from '@/testing';
+import { resetApp, unmountApp } from '@/testing';
 import { AppToast } from '@/widget/appToast';
-import { CaseCreateDraft } from './caseCreateDraft';
+import { CaseLogic } from '../feed/caseLogic';
+import { casePage, FakeCaseServer } from '../widget/caseTestKit';
 import { CaseCreateLogic } from './caseCreateLogic';
 
 vi.mock('@/pictures/pictureCompress', () => ({
@@ -15,8 +16,9 @@ vi.mock('@/pictures/pictureCompress', () => ({
 type Call = [string, ...unknown[]];
 let calls: Call[];
 let overlay: string[];
-let refreshed: number;
+let server: FakeCaseServer;
 let answer: () => Promise<unknown>;
+const refreshed = () => server.callsTo('homeCaseList').length;
 
 const Page = { render: () => null };
 
@@ -25,16 +27,16 @@ beforeEach(() => {
   resetApp();
   calls = [];
   overlay = [];
-  refreshed = 0;
   answer = async () => '发布成功啦';
-  new FakeServer()
-    .on('upload', async (file: Blob) => {
-      const name = await file.text();
+  server = new FakeCaseServer()
+    .on('upload', async (form) => {
+      const name = await ((form as unknown as FormData).get('file') as Blob).text();
       calls.push(['upload', name]);
-      return new UploadModel({ url: `/upload/${name}.jpg` });
+      return { url: `/upload/${name}.jpg` };
     })
-    .on('saveCase', async (article) => (calls.push(['saveCase', article]), answer()))
-    .install();
+    .on('saveCase', async (body) => (calls.push(['saveCase', body]), answer()))
+    .on('homeCaseList', () => casePage(1));
+  setAppHttpClient(server.client);
   vi.spyOn(AppToast, 'toast').mockImplementation((t) => void overlay.push(`toast:${t}`));
   vi.spyOn(AppToast, 'show').mockImplementation((o) => void overlay.push(`show:${o?.msg}`));
   vi.spyOn(AppToast, 'dismiss').mockImplementation(() => void overlay.push('dismiss'));
@@ -44,10 +46,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(draft = new CaseCreateDraft()) {
+// The feed's controller holds the draft; the composer is pushed over the shell.
+function open() {
   void navigator.push({ component: Page });
+  const draft = new CaseLogic();
   void navigator.push({ component: Page });
-  const logic = new CaseCreateLogic(draft, navigator.top, { onRefresh: () => refreshed++ });
+  const logic = new CaseCreateLogic(draft, navigator.top);
   return { logic, draft };
 }
 
@@ -55,17 +59,17 @@ function fill(logic: CaseCreateLogic, { signature = '花花', city = '杭州', t
   logic.onSignatureInput(signature);
   logic.draft.city.value = city;
   logic.onTitleInput(title);
-  logic.draft.content.value = content;
+  logic.draft.articleContent.value = content;
 }
 
 describe('the composer', () => {
   it('keeps at most three labels in the order chosen; a fourth tap does nothing', () => {
     const { logic, draft } = open();
     for (const label of ['个人成长', '财富', '学业', '健康']) logic.onTapLabel(label);
-    expect(draft.selectedLabels).toEqual(['个人成长', '财富', '学业']);
+    expect(draft.selectedLabels.value).toEqual(['个人成长', '财富', '学业']);
     logic.onTapLabel('财富');
     logic.onTapLabel('健康');
-    expect(draft.selectedLabels).toEqual(['个人成长', '学业', '健康']);
+    expect(draft.selectedLabels.value).toEqual(['个人成长', '学业', '健康']);
   });
 
   it('cuts the signature and the title at 20 characters and counts them', () => {
@@ -73,7 +77,7 @@ describe('the composer', () => {
     logic.onSignatureInput('一二三四五六七八九十一二三四五六七八九十廿');
     logic.onTitleInput('😀'.repeat(21));
     expect([draft.signature.value.length, draft.signatureLength.value]).toEqual([20, 20]);
-    expect([Array.from(draft.title.value).length, draft.titleLength.value]).toEqual([20, 20]);
+    expect([Array.from(draft.articleTitle.value).length, draft.titleLength.value]).toEqual([20, 20]);
   });
 
   const NOTHING = { signature: '', city: '', title: '', content: '' };
@@ -110,12 +114,15 @@ describe('the composer', () => {
     expect(calls).toEqual([
       ['upload', 'a'],
       ['upload', 'b'],
-      ['saveCase', { articleAuthor: '  ', articleCity: ' 杭州 ', articleContent: ' ', articleLabel: '个人成长,学业,健康', articlePic: '/upload/a.jpg,/upload/b.jpg', articleTitle: '标题 ' }],
+      [
+        'saveCase',
+        { articleAuthor: '  ', articleCity: ' 杭州 ', articleContent: ' ', articleLabel: '个人成长,学业,健康', articlePic: '/upload/a.jpg,/upload/b.jpg', articleTitle: '标题 ' },
+      ],
     ]);
     expect(overlay).toEqual(['show:正在上传图片', 'show:正在内容', 'dismiss', 'toast:发布成功啦']);
     expect(navigator.stack).toHaveLength(1);
-    expect([draft.signature.value, draft.selectedLabels, draft.selectedAssets.value, draft.titleLength.value]).toEqual(['', [], [], 0]);
-    expect(refreshed).toBe(1);
+    expect([draft.signature.value, draft.selectedLabels.value, draft.selectedPictures.value, draft.titleLength.value]).toEqual(['', [], [], 0]);
+    expect(refreshed()).toBe(1);
   });
 
   it('without pictures sends an empty picture text; without a server text the toast is "发布成功"', async () => {
@@ -131,14 +138,14 @@ describe('the composer', () => {
 
   it('a failed publish keeps the composer and the draft, and the next tap publishes again', async () => {
     const { logic, draft } = open();
-    answer = async () => Promise.reject(new Error('500'));
+    answer = async () => Promise.reject(new Error('the channel has shown it'));
     fill(logic);
     logic.onTapLabel('其他');
     logic.onToggleAccepted();
     await logic.saveCas();
     expect(navigator.stack).toHaveLength(2);
-    expect(draft.title.value).toBe('标题');
-    expect(refreshed).toBe(0);
+    expect(draft.articleTitle.value).toBe('标题');
+    expect(refreshed()).toBe(0);
     answer = async () => '发布成功';
     await logic.saveCas();
     expect(calls.filter((c) => c[0] === 'saveCase')).toHaveLength(2);
@@ -152,7 +159,7 @@ describe('leaving by the back control', () => {
     logic.onTapLabel('学业');
     logic.onBack();
     expect(navigator.stack).toHaveLength(1);
-    expect(draft.selectedLabels).toEqual(['学业']);
+    expect(draft.selectedLabels.value).toEqual(['学业']);
   });
 
   it.each([

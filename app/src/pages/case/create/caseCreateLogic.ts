@@ -3,7 +3,6 @@ import { appHttpClient } from '@/http/appHttpClient';
 import { CASE_LABELS } from '@/model/theme';
 import { navigator, type RouteEntry } from '@/platform/navigator';
 import { refreshGroups } from '@/platform/refreshGroups';
-import { registry } from '@/platform/registry';
 import type { PictureAsset } from '@/pictures/pictureAsset';
 import { uploadAssetsText } from '@/pictures/uploadPictures';
 import { AppLogger } from '@/utils/appLogger';
@@ -11,7 +10,7 @@ import { AppUtils } from '@/utils/appUtils';
 import { AppToast } from '@/widget/appToast';
 
 export { CASE_LABELS };
-import { CaseCreateDraft } from './caseCreateDraft';
+import type { CaseLogic } from '../feed/caseLogic';
 import SaveContentDialog from './SaveContentDialog.vue';
 
 export const CREATE_TAG_GROUP = 'Create_Tag';
@@ -24,9 +23,11 @@ export function cutText(text: string, limit = TEXT_LIMIT): string {
   return chars.length > limit ? chars.slice(0, limit).join('') : text;
 }
 
-export interface CaseFeed {
-  onRefresh(): unknown;
-}
+/** The composer's draft and the feed it refreshes: `CaseLogic`, which outlives the composer. */
+export type CaseDraft = Pick<
+  CaseLogic,
+  'signature' | 'city' | 'articleTitle' | 'articleContent' | 'signatureLength' | 'titleLength' | 'selectedLabels' | 'selectedPictures' | 'cleanCreateData' | 'onRefresh'
+>;
 
 // The composer page's controller. The draft belongs to the feed; the consent
 // flags belong to this visit only.
@@ -36,9 +37,8 @@ export class CaseCreateLogic {
   private publishing = false;
 
   constructor(
-    readonly draft: CaseCreateDraft,
+    readonly draft: CaseDraft,
     private readonly entry: RouteEntry | undefined,
-    private readonly feed?: CaseFeed,
   ) {}
 
   onSignatureInput(text: string): void {
@@ -47,25 +47,24 @@ export class CaseCreateLogic {
   }
 
   onTitleInput(text: string): void {
-    this.draft.title.value = cutText(text);
-    this.draft.titleLength.value = Array.from(this.draft.title.value).length;
+    this.draft.articleTitle.value = cutText(text);
+    this.draft.titleLength.value = Array.from(this.draft.articleTitle.value).length;
   }
 
   isSelected(label: string): boolean {
-    return this.draft.selectedLabels.includes(label);
+    return this.draft.selectedLabels.value.includes(label);
   }
 
   /** With three chosen, a fourth does nothing and says nothing. */
   onTapLabel(label: string): void {
-    const labels = this.draft.selectedLabels;
-    const at = labels.indexOf(label);
-    if (at >= 0) labels.splice(at, 1);
-    else if (labels.length < MAX_LABELS) labels.push(label);
+    const labels = this.draft.selectedLabels.value;
+    if (labels.includes(label)) this.draft.selectedLabels.value = labels.filter((l) => l !== label);
+    else if (labels.length < MAX_LABELS) this.draft.selectedLabels.value = [...labels, label];
     refreshGroups.update([CREATE_TAG_GROUP]);
   }
 
   onPicturesChanged(assets: PictureAsset[]): void {
-    this.draft.selectedAssets.value = assets;
+    this.draft.selectedPictures.value = assets;
   }
 
   onToggleAccepted(): void {
@@ -84,9 +83,9 @@ export class CaseCreateLogic {
     if (!this.accepted.value) message = '请先同意协议';
     else if (!d.signature.value) message = '请输入署名';
     else if (!d.city.value) message = '请输入城市';
-    else if (!d.title.value) message = '请输入文章标题';
-    else if (!d.content.value) message = '请输入文章内容';
-    if (!d.selectedLabels.join(',')) message = '请选择主题';
+    else if (!d.articleTitle.value) message = '请输入文章标题';
+    else if (!d.articleContent.value) message = '请输入文章内容';
+    if (!d.selectedLabels.value.join(',')) message = '请选择主题';
     return message;
   }
 
@@ -109,11 +108,11 @@ export class CaseCreateLogic {
 
   private async publish(): Promise<void> {
     const d = this.draft;
-    const articleLabel = d.selectedLabels.join(',');
+    const articleLabel = d.selectedLabels.value.join(',');
     let articlePic = '';
-    if (d.selectedAssets.value.length) {
+    if (d.selectedPictures.value.length) {
       AppToast.show({ msg: '正在上传图片' });
-      articlePic = await uploadAssetsText(d.selectedAssets.value);
+      articlePic = await uploadAssetsText(d.selectedPictures.value);
     }
     AppToast.show({ msg: '正在内容' });
     let answer: unknown;
@@ -121,10 +120,10 @@ export class CaseCreateLogic {
       answer = await appHttpClient().saveCase({
         articleAuthor: d.signature.value,
         articleCity: d.city.value,
-        articleContent: d.content.value,
+        articleContent: d.articleContent.value,
         articleLabel,
         articlePic,
-        articleTitle: d.title.value,
+        articleTitle: d.articleTitle.value,
       });
     } catch (err) {
       // The HTTP channel has cleared the overlay and shown the failure.
@@ -135,12 +134,12 @@ export class CaseCreateLogic {
     AppToast.toast(typeof answer === 'string' && answer ? answer : '发布成功');
     this.close();
     d.cleanCreateData();
-    this.feed?.onRefresh();
+    void d.onRefresh();
   }
 
   hasContent(): boolean {
     const d = this.draft;
-    return !!(d.signature.value || d.city.value || d.title.value || d.content.value || d.selectedAssets.value.length);
+    return !!(d.signature.value || d.city.value || d.articleTitle.value || d.articleContent.value || d.selectedPictures.value.length);
   }
 
   /** The app bar's back: labels alone are no content and stay in the draft. */
@@ -158,9 +157,4 @@ export class CaseCreateLogic {
   private close(): void {
     if (this.entry) navigator.close(this.entry);
   }
-}
-
-/** The draft kept for the composer while the shell lives. */
-export function caseCreateDraft(): CaseCreateDraft {
-  return registry.maybeFind(CaseCreateDraft) ?? registry.put(new CaseCreateDraft(), { permanent: true });
 }
