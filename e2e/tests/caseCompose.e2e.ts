@@ -231,6 +231,11 @@ describe('case composer', () => {
     expect(await page.locator('[data-test="signature-counter"]').innerText()).toBe('0/20');
     expect(await label(page, '学业').getAttribute('aria-pressed')).toBe('false');
     expect(await tiles(page).count()).toBe(0);
+    // A 21st character does not go in.
+    await page.locator('[data-test="create-title"]').pressSequentially('一二三四五六七八九十一二三四五六七八九十廿');
+    expect(await page.locator('[data-test="create-title"]').inputValue()).toBe('一二三四五六七八九十一二三四五六七八九十');
+    expect(await page.locator('[data-test="title-counter"]').innerText()).toBe('20/20');
+    await page.locator('[data-test="create-title"]').fill('');
     await page.getByText('返回').click();
     await composer(page).waitFor({ state: 'detached' });
   });
