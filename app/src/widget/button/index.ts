@@ -1,0 +1,2 @@
+export { default as AnimatedFloatingActionWidget } from './AnimatedFloatingActionWidget.vue';
+export { scrollToTop } from './scrollToTop';
