@@ -18,7 +18,8 @@ interface Noun {
   dataSort: number;
 }
 
-type BaseNounArgs = [kind: string | undefined, pageNo: string | undefined, pageSize: string | undefined, titleId: string | undefined];
+type Sent = string | null | undefined;
+type BaseNounArgs = [kind: Sent, pageNo: Sent, pageSize: Sent, titleId: Sent];
 
 // The server edge: knowledge rows by kind, paged like the real server; a
 // test may hold back or fail the next answer of an operation.
