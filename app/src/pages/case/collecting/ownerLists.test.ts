@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { List, PullRefresh } from 'vant';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
+import { CaseInteractModel } from '@/model/caseInteractModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
 import { navigator } from '@/platform/navigator';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
@@ -69,7 +70,7 @@ class FakeServer {
           this.lists.ownerCollectList = this.lists.ownerCollectList.filter((a) => String(a.id) !== id);
           return null;
         }),
-      getCaseInteract: (id) => this.answer('getCaseInteract', [id], () => new Promise(() => {})),
+      getCaseInteract: (id) => this.answer('getCaseInteract', [id], () => new CaseInteractModel()),
     };
     return api as AppHttpClient;
   }
