@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildBridgeApp } from '../bridge/build';
+import { buildBridgeApp, pushBridgePage } from '../bridge/bridge';
 import { serverForFile, signedInPhone } from '../harness';
 
 type Token = { tokenName: string; tokenValue: string };
@@ -39,11 +39,7 @@ const all = (token: Token, kind: string, explicitTitleId: string | null = null) 
   knowledge<Noun[]>(token, 'baseNoun', { explicitKnowledgeType: kind, explicitTitleId, pageNo: '1', pageSize: '1000' });
 
 async function openKnowledge(page: Page): Promise<void> {
-  await page.locator('.main-bottom-bar').waitFor();
-  await page.locator('#launch-screen').waitFor({ state: 'hidden' });
-  await page.addScriptTag({ type: 'module', url: '/e2e-bridge.js' });
-  await page.waitForFunction(() => '__e2ePush' in window);
-  await page.evaluate(() => (window as unknown as { __e2ePush(name: string): Promise<void> }).__e2ePush('CaseKnowledge'));
+  await pushBridgePage(page, 'CaseKnowledge');
   await page.locator('.case-knowledge').waitFor();
 }
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -23,4 +24,18 @@ export async function buildBridgeApp(outDir: string): Promise<void> {
       },
     },
   });
+}
+
+/** Pushes one of the entry's pages onto the app's page stack, once the shell is up. */
+export async function pushBridgePage(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
+  await page.locator('.main-bottom-bar').waitFor();
+  await page.locator('#launch-screen').waitFor({ state: 'hidden' });
+  if (!(await page.evaluate(() => '__e2ePush' in window))) {
+    await page.addScriptTag({ type: 'module', url: '/e2e-bridge.js' });
+    await page.waitForFunction(() => '__e2ePush' in window);
+  }
+  await page.evaluate(
+    ([n, p]) => (window as unknown as { __e2ePush(name: string, props: unknown): Promise<void> }).__e2ePush(n as string, p),
+    [name, props] as const,
+  );
 }
