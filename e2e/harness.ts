@@ -9,6 +9,16 @@ import { afterAll, beforeAll } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// Every test signs in from 127.0.0.1, far more often than a person would.
+const RELAXED_LIMITS = {
+  SMS_PHONE_PER_HOUR: '100000',
+  SMS_PHONE_PER_DAY: '100000',
+  LOGIN_PHONE_FAILURES_PER_HOUR: '100000',
+  SMS_CLIENT_PER_MINUTE: '100000',
+  LOGIN_CLIENT_PER_MINUTE: '100000',
+  SMS_GLOBAL_PER_MINUTE: '100000',
+};
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -57,7 +67,7 @@ export class TestServer {
     const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'sorvane-e2e-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(root, 'server'),
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SMS_RESEND_SECONDS: '1', ...env },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SMS_RESEND_SECONDS: '1', ...RELAXED_LIMITS, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const server = new TestServer(child, port, dir);

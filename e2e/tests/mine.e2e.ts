@@ -112,8 +112,8 @@ describe('Mine tab', () => {
     await context.close();
   });
 
-  it('keeps the backup switch per phone across sign-out; the login page replaces everything', async () => {
-    const { page, context } = await signedInPhone(server, '13900000021');
+  it('signs out on the server (the old token answers "401") and keeps the backup switch per phone; the login page replaces everything', async () => {
+    const { page, context, token } = await signedInPhone(server, '13900000021');
     await openMineTab(page);
     await expect.poll(() => nicknameLine(page).innerText()).toBe('昵称：用户0021');
     expect(await backupSwitch(page).getAttribute('aria-checked')).toBe('false');
@@ -130,9 +130,13 @@ describe('Mine tab', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => routes(page)).toEqual(['/mainHomePage', null]);
     await page.getByText('退出登录').click();
+    const signOut = page.waitForRequest((r) => r.url().endsWith('/kelvo/api/login/signOut'));
     await page.getByRole('button', { name: '确定', exact: true }).click();
+    // The server ended the session: the old token is refused from now on.
+    expect((await signOut).headers()[token.tokenName]).toBe(token.tokenValue);
     await page.locator('.login-page').waitFor();
     await expect.poll(() => routes(page)).toEqual(['/loginPage']);
+    expect((await customer(token)).code).toBe('401');
     const prefs = await storedPrefs(page);
     expect(prefs.token).toBeUndefined();
     expect(prefs.userInfo).toBeUndefined();

@@ -6,12 +6,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import type { AppContext } from './context.js';
-import { migrateToLatest, openDatabase } from './db/index.js';
+import { migrateToLatest, openDatabase, type Db } from './db/index.js';
 import { badRequest } from './lib/errors.js';
+import { Limiter } from './lib/limits.js';
+import { lockDataDir } from './lib/startup.js';
 import { monotonicClock, type Clock } from './lib/time.js';
 import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
 import { installEnvelope } from './plugins/envelope.js';
+import { installSecurity } from './plugins/security.js';
 import { articleRoutes } from './routes/article/index.js';
 import { configRoutes } from './routes/config/index.js';
 import { diaryRoutes } from './routes/diary/index.js';
@@ -41,9 +44,24 @@ function providerFor(settings: Settings): SmsProvider {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const uploadDir = path.join(settings.dataDir, 'upload');
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const unlock = lockDataDir(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (err) {
+    unlock();
+    throw err;
+  }
+  try {
+    await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy();
+    unlock();
+    throw err;
+  }
+
   fs.mkdirSync(uploadDir, { recursive: true });
-  const db = openDatabase(settings.dataDir);
-  await migrateToLatest(db);
 
   const now = monotonicClock(options.clock);
   const ctx: AppContext = {
@@ -56,19 +74,27 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       options.smsProvider ?? providerFor(settings),
       { codeSeconds: settings.smsCodeSeconds, resendSeconds: settings.smsResendSeconds, maxFailures: settings.smsMaxFailures },
       now,
+      new Limiter(db, now),
+      settings.limits,
     ),
   };
 
   const app = Fastify({
     logger: { level: settings.logLevel },
-    // Texts must stay texts and numbers numbers: no coercion by the validator.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    trustProxy: settings.trustProxy,
+    // Texts must stay texts and numbers numbers: no coercion by the validator. Members outside a
+    // body's schema are dropped before any handler sees them.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: 'all' } },
     bodyLimit: 2 * 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    unlock();
+  });
 
   installEnvelope(app);
   installCors(app);
+  await installSecurity(app, settings);
 
   // Bodyless operations may still arrive with a JSON content type; read an empty body as none.
   app.removeContentTypeParser('application/json');
@@ -82,10 +108,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
   });
   await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+    limits: { fileSize: settings.uploadMaxBytes, files: 2, fields: 10, parts: 12 },
   });
 
-  await app.register(documentRoutes);
+  await app.register(documentRoutes, { settings });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/kelvo/upload/', decorateReply: false, index: false });
   if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });

@@ -10,6 +10,19 @@ export interface ContactSettings {
   contactAddress: string;
 }
 
+/** Abuse limits; each answers "429" with its own message. */
+export interface LimitSettings {
+  smsPhonePerHour: number;
+  smsPhonePerDay: number;
+  /** Wrong codes a phone may enter per hour, counted across resends. */
+  loginPhoneFailuresPerHour: number;
+  smsClientPerMinute: number;
+  loginClientPerMinute: number;
+  smsGlobalPerMinute: number;
+  uploadDailyFiles: number;
+  uploadDailyBytes: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -24,10 +37,16 @@ export interface Settings {
   smsMaxFailures: number;
   sessionDays: number;
   uploadMaxBytes: number;
+  limits: LimitSettings;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** The server's public origin the app is built against; allowed by the app's content policy. */
+  publicOrigin: string;
   logLevel: string;
   contact: ContactSettings;
 }
 
+const MB = 1024 * 1024;
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
 export const defaultSettings: Settings = {
@@ -42,6 +61,18 @@ export const defaultSettings: Settings = {
   smsMaxFailures: 5,
   sessionDays: 90,
   uploadMaxBytes: 10 * 1024 * 1024,
+  limits: {
+    smsPhonePerHour: 5,
+    smsPhonePerDay: 10,
+    loginPhoneFailuresPerHour: 10,
+    smsClientPerMinute: 10,
+    loginClientPerMinute: 30,
+    smsGlobalPerMinute: 300,
+    uploadDailyFiles: 200,
+    uploadDailyBytes: 500 * 1024 * 1024,
+  },
+  trustProxy: false,
+  publicOrigin: '',
   logLevel: 'warn',
   contact: {
     contactName: 'Sorvane',
@@ -63,10 +94,24 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: 
   return value;
 }
 
+function originSetting(env: NodeJS.ProcessEnv, key: string): string {
+  const raw = env[key];
+  if (!raw) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${key} must be an origin such as https://api.example.com, got "${raw}"`);
+  }
+  if (url.origin === 'null' || (url.pathname !== '/' && url.pathname !== '')) throw new Error(`${key} must be an origin without a path, got "${raw}"`);
+  return url.origin;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const diaryTz = env.DIARY_TZ || defaultSettings.diaryTz;
   if (!isValidTimeZone(diaryTz)) throw new Error(`DIARY_TZ is not a known time zone: "${diaryTz}"`);
   const smsProvider = env.SMS_PROVIDER || 'dev';
+  const d = defaultSettings.limits;
   if (smsProvider !== 'dev') throw new Error(`SMS_PROVIDER "${smsProvider}" is not available; use "dev"`);
   return {
     ...defaultSettings,
@@ -78,6 +123,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsProvider,
     smsResendSeconds: intSetting(env, 'SMS_RESEND_SECONDS', defaultSettings.smsResendSeconds, 0, 3600),
     sessionDays: intSetting(env, 'SESSION_DAYS', defaultSettings.sessionDays, 1, 3650),
+    limits: {
+      smsPhonePerHour: intSetting(env, 'SMS_PHONE_PER_HOUR', d.smsPhonePerHour, 1, 1_000_000),
+      smsPhonePerDay: intSetting(env, 'SMS_PHONE_PER_DAY', d.smsPhonePerDay, 1, 1_000_000),
+      loginPhoneFailuresPerHour: intSetting(env, 'LOGIN_PHONE_FAILURES_PER_HOUR', d.loginPhoneFailuresPerHour, 1, 1_000_000),
+      smsClientPerMinute: intSetting(env, 'SMS_CLIENT_PER_MINUTE', d.smsClientPerMinute, 1, 1_000_000),
+      loginClientPerMinute: intSetting(env, 'LOGIN_CLIENT_PER_MINUTE', d.loginClientPerMinute, 1, 1_000_000),
+      smsGlobalPerMinute: intSetting(env, 'SMS_GLOBAL_PER_MINUTE', d.smsGlobalPerMinute, 1, 1_000_000_000),
+      uploadDailyFiles: intSetting(env, 'UPLOAD_DAILY_FILES', d.uploadDailyFiles, 1, 1_000_000),
+      uploadDailyBytes: intSetting(env, 'UPLOAD_DAILY_MB', d.uploadDailyBytes / MB, 1, 1_000_000) * MB,
+    },
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     contact: {
       contactName: env.CONTACT_NAME ?? defaultSettings.contact.contactName,

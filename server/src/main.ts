@@ -1,18 +1,27 @@
 import { buildApp } from './app.js';
-import { loadSettings } from './config.js';
+import { loadSettings, type Settings } from './config.js';
+import { startupMessage } from './lib/startup.js';
 
-const settings = loadSettings();
-const app = await buildApp(settings);
-await app.listen({ host: settings.host, port: settings.port });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Kelvo server listening on http://${settings.host}:${port} (data in ${settings.dataDir})`);
+let settings: Settings | undefined;
+try {
+  settings = loadSettings();
+  const app = await buildApp(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Kelvo server listening on http://${settings.host}:${port} (data in ${settings.dataDir})`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+} catch (err) {
+  // One line an operator can act on, never a stack.
+  const known = settings ? startupMessage(err, settings.dataDir) : null;
+  console.error(`Kelvo server cannot start: ${known ?? (err instanceof Error ? err.message : String(err))}`);
+  process.exit(1);
 }

@@ -27,6 +27,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export const relaxedLimits: Settings['limits'] = {
+  smsPhonePerHour: 1_000_000,
+  smsPhonePerDay: 1_000_000,
+  loginPhoneFailuresPerHour: 1_000_000,
+  smsClientPerMinute: 1_000_000,
+  loginClientPerMinute: 1_000_000,
+  smsGlobalPerMinute: 1_000_000,
+  uploadDailyFiles: 1_000_000,
+  uploadDailyBytes: 1024 ** 4,
+};
+
 export const tempDataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-test-'));
 
 const SMS_LINE = /^SMS code for (\d+): (\d{6})\n$/;
@@ -40,11 +51,21 @@ export function lastCode(lines: string[], phone: string): string {
 }
 
 /** Builds the real app on a throwaway (or given) data folder and listens on 127.0.0.1, port 0. */
-export async function startServer(options: { dataDir?: string; settings?: Partial<Settings>; clock?: Clock } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { dataDir?: string; settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Settings['limits']> }; clock?: Clock } = {},
+): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDataDir();
   const smsLines: string[] = [];
-  const settings: Settings = { ...defaultSettings, dataDir, smsResendSeconds: 0, appDir: path.join(dataDir, 'no-app'), ...options.settings };
+  const settings: Settings = {
+    ...defaultSettings,
+    dataDir,
+    smsResendSeconds: 0,
+    appDir: path.join(dataDir, 'no-app'),
+    ...options.settings,
+    // Every test signs in from 127.0.0.1: limits stay out of the way unless a test sets them.
+    limits: { ...relaxedLimits, ...options.settings?.limits },
+  };
   const app = await buildApp(settings, { smsProvider: new DevSmsProvider((line) => smsLines.push(line)), clock: options.clock });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

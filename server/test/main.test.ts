@@ -1,7 +1,10 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDataDir, type Envelope } from './helper.js';
+import { startupMessage } from '../src/lib/startup.js';
+import { startServer, tempDataDir, type Envelope } from './helper.js';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
@@ -52,5 +55,70 @@ describe('the server process', () => {
     // Nothing but the start line and the one SMS line: no tokens, no request logs.
     expect(out.text.trim().split('\n')).toHaveLength(2);
     expect(out.text).not.toContain(token);
+  });
+});
+
+/** Starts the server process and waits for it to end. */
+function runToExit(dataDir: string) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { status: run.status, lines: `${run.stdout}${run.stderr}`.trim().split('\n') };
+}
+
+const digest = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+describe('start-up faults', () => {
+  it('refuses a damaged database with one line and leaves the file as it was', () => {
+    const dir = tempDataDir();
+    const file = path.join(dir, 'kelvo.sqlite');
+    fs.writeFileSync(file, crypto.randomBytes(8192));
+    const before = digest(file);
+    const run = runToExit(dir);
+    expect(run.status).toBe(1);
+    expect(run.lines).toEqual([expect.stringMatching(/^Kelvo server cannot start: the database .* is damaged/)]);
+    expect(digest(file)).toBe(before);
+    expect(fs.readdirSync(dir)).toEqual(['kelvo.sqlite']);
+  });
+
+  it('refuses a second server on the same data folder', async () => {
+    const s = await startServer();
+    try {
+      const run = runToExit(s.dataDir);
+      expect(run.status).toBe(1);
+      expect(run.lines).toEqual([`Kelvo server cannot start: another server (pid ${process.pid}) is using the data folder ${s.dataDir}; stop it first`]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes over the lock of a server that is gone', async () => {
+    const dir = tempDataDir();
+    fs.writeFileSync(path.join(dir, 'kelvo.lock'), '999999999\n');
+    const s = await startServer({ dataDir: dir });
+    await s.close();
+    expect(fs.existsSync(path.join(dir, 'kelvo.lock'))).toBe(false);
+  });
+
+  it('names a data folder it cannot create', () => {
+    const file = path.join(tempDataDir(), 'a-file');
+    fs.writeFileSync(file, '');
+    const run = runToExit(path.join(file, 'data'));
+    expect(run.status).toBe(1);
+    expect(run.lines).toEqual([expect.stringMatching(/^Kelvo server cannot start: the data folder .*a-file\/data (cannot be written|is not a folder)/)]);
+  });
+
+  it.each([
+    ['EACCES', 'cannot be written'],
+    ['EROFS', 'cannot be written'],
+    ['SQLITE_READONLY', 'cannot be written'],
+    ['ENOSPC', 'no space left'],
+    ['SQLITE_FULL', 'no space left'],
+    ['SQLITE_CORRUPT', 'is damaged'],
+  ])('turns %s into one line', (code, words) => {
+    expect(startupMessage(Object.assign(new Error('x'), { code }), '/data')).toContain(words);
   });
 });

@@ -9,6 +9,7 @@ import { AppNavigator } from './appNavigator';
 export interface SessionApi {
   getCustomer(): Promise<UserInfoModel>;
   logout(): Promise<unknown>;
+  signOut(): Promise<unknown>;
 }
 
 let sessionApi: () => SessionApi = () => {
@@ -79,6 +80,17 @@ export class AppService {
     AppToast.dismiss();
     this.appStorage.clearSession();
     void AppNavigator.offAllNamed();
+  }
+
+  /** The user's own sign-out: the server ends the session first, so the token cannot be used again. */
+  async onSignOut(): Promise<void> {
+    AppToast.show();
+    try {
+      await sessionApi().signOut();
+    } catch {
+      // The channel reported it; the phone is signed out all the same.
+    }
+    this.onLogOut();
   }
 
   async onLogoff(): Promise<void> {

@@ -48,6 +48,7 @@ const cases: [string, (c: AppHttpClient) => Promise<unknown>, string, string | t
   ['updateCustomer name only', (c) => c.updateCustomer(undefined, '小明'), '/kelvo/api/login/updateCustomer', '{"name":"小明"}'],
   ['updateCustomer', (c) => c.updateCustomer('/p/a.jpg', '小明'), '/kelvo/api/login/updateCustomer', '{"imgUrl":"/p/a.jpg","name":"小明"}'],
   ['logout', (c) => c.logout(), '/kelvo/api/login/cancelAccount', NONE],
+  ['signOut', (c) => c.signOut(), '/kelvo/api/login/signOut', NONE],
   ['getConfig', (c) => c.getConfig(), '/kelvo/api/config/getConfig', NONE],
   ['getOwnerWishList', (c) => c.getOwnerWishList(2), '/kelvo/api/memberWish/ownerWishList', '{"themeType":2}'],
   ['ownerWishNow', (c) => c.ownerWishNow(0), '/kelvo/api/memberWish/ownerWishNow', '{"themeType":0}'],

@@ -27,6 +27,8 @@ export interface AppHttpClient {
   updateCustomer(imgUrl: Text, name: Text): Promise<unknown>;
   /** Deletes the account. */
   logout(): Promise<unknown>;
+  /** Ends this session on the server: its token is refused from then on. */
+  signOut(): Promise<unknown>;
   getConfig(): Promise<ConfigModel>;
   /** Uploads a picture (from the photo picker or a compressed canvas) as the multipart part "file". */
   upload(file: Blob, fileName?: string): Promise<UploadModel>;
@@ -136,6 +138,10 @@ export class AppHttpClientImpl implements AppHttpClient {
 
   logout() {
     return this.post('/kelvo/api/login/cancelAccount');
+  }
+
+  signOut() {
+    return this.post('/kelvo/api/login/signOut');
   }
 
   async getConfig() {

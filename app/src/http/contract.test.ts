@@ -26,6 +26,16 @@ const toast = vi.mocked(AppToast.toast);
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server');
 
+// Every test signs in from 127.0.0.1, far more often than a person would.
+const RELAXED_LIMITS = {
+  SMS_PHONE_PER_HOUR: '100000',
+  SMS_PHONE_PER_DAY: '100000',
+  LOGIN_PHONE_FAILURES_PER_HOUR: '100000',
+  SMS_CLIENT_PER_MINUTE: '100000',
+  LOGIN_CLIENT_PER_MINUTE: '100000',
+  SMS_GLOBAL_PER_MINUTE: '100000',
+};
+
 interface Server {
   url: string;
   /** Where the output stands, so a code printed later can be told from an earlier one. */
@@ -39,7 +49,7 @@ async function startServer(): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvo-contract-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SMS_RESEND_SECONDS: '0' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SMS_RESEND_SECONDS: '0', ...RELAXED_LIMITS },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -364,6 +374,18 @@ describe('session end', () => {
     appStorage.clearSession();
     expect(await failure(api.getCustomer())).toMatchObject({ code: '401', shown: expect.any(String) });
     expect(signOuts).toBe(1);
+  });
+
+  it('signing out voids the token on the server: the old token is answered "401"', async () => {
+    await signIn('13800000053');
+    const token = appStorage.getToken();
+    await api.signOut();
+    const answer = await fetch(`${server.url}/kelvo/api/login/getCustomer`, {
+      method: 'POST',
+      headers: { [token?.tokenName ?? '']: token?.tokenValue ?? '' },
+    });
+    expect(await answer.json()).toMatchObject({ code: '401' });
+    expect(await failure(api.getCustomer())).toMatchObject({ code: '401', shown: expect.any(String) });
   });
 
   it('deleting the account voids the token: the next request signs out', async () => {

@@ -128,6 +128,14 @@ export interface UploadsTable {
   fileName: string;
   userId: number;
   createdAt: number;
+  byteSize: Generated<number>;
+}
+
+/** A fixed-window counter: `hits` since the window began, until `resetAt`. */
+export interface RateCountersTable {
+  bucket: string;
+  hits: number;
+  resetAt: number;
 }
 
 export interface Database {
@@ -145,6 +153,7 @@ export interface Database {
   knowledgeItems: KnowledgeItemsTable;
   diaries: DiariesTable;
   uploads: UploadsTable;
+  rateCounters: RateCountersTable;
 }
 
 export type WishRow = Selectable<WishesTable>;

@@ -25,3 +25,25 @@ export const Text = (maxLength: number) => Type.String({ maxLength });
 export const RequiredText = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 
 export const toInt = (text: string) => Number.parseInt(text, 10);
+
+// Answers. Every answer is the envelope; failures carry "data" null, so data is always nullable.
+// A response schema also keeps anything a handler did not mean to send out of the answer.
+
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.String(), data: Nullable(data), message: Type.String() });
+/** The `response` schema of a route answering `data`. */
+export const Answer = <T extends TSchema>(data: T) => ({ 200: Envelope(data) });
+export const NoData = Answer(Type.Null());
+
+export const PageOf = <T extends TSchema>(record: T) =>
+  Type.Object({
+    records: Type.Array(record),
+    total: Type.Integer(),
+    size: Type.Integer(),
+    current: Type.Integer(),
+    orders: Type.Array(Type.Unknown()),
+    hitCount: Type.Boolean(),
+    searchCount: Type.Boolean(),
+    pages: Type.Integer(),
+  });
+export const IdAnswer = Type.Object({ id: Type.Integer() });

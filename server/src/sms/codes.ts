@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.js';
+import type { LimitSettings } from '../config.js';
 import { AppError, Codes, badRequest } from '../lib/errors.js';
+import { DAY, HOUR, MINUTE, type Limit, type Limiter } from '../lib/limits.js';
 import type { Clock } from '../lib/time.js';
 import { newSmsCode, sameHash, sha256 } from '../lib/tokens.js';
 import type { SmsProvider } from './provider.js';
@@ -19,15 +21,37 @@ export class SmsCodeService {
     private readonly provider: SmsProvider,
     private readonly rules: SmsCodeRules,
     private readonly now: Clock,
+    private readonly limiter: Limiter,
+    private readonly limits: LimitSettings,
   ) {}
 
-  async send(phone: string): Promise<void> {
+  private phoneFailures(phone: string): Limit {
+    return {
+      bucket: `login-fail:phone:${phone}`,
+      max: this.limits.loginPhoneFailuresPerHour,
+      windowMs: HOUR,
+      message: '验证码错误次数过多，请1小时后再试',
+    };
+  }
+
+  /** Sends a new code; `client` is the caller's address. */
+  async send(phone: string, client: string): Promise<void> {
     const now = this.now();
     const row = await this.db.selectFrom('smsCodes').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (row && now - row.sentAt < this.rules.resendSeconds * 1000) {
       const wait = Math.ceil((this.rules.resendSeconds * 1000 - (now - row.sentAt)) / 1000);
       throw new AppError(Codes.tooMany, `验证码发送太频繁，请${wait}秒后再试`);
     }
+    const l = this.limits;
+    // The caller's own budget first, so one client cannot use up a phone's or everyone's.
+    await this.limiter.take(
+      { bucket: `sms:client:${client}`, max: l.smsClientPerMinute, windowMs: MINUTE, message: '获取验证码过于频繁，请稍后再试' },
+      { bucket: `sms:phone-hour:${phone}`, max: l.smsPhonePerHour, windowMs: HOUR, message: '该手机号获取验证码次数过多，请1小时后再试' },
+      { bucket: `sms:phone-day:${phone}`, max: l.smsPhonePerDay, windowMs: DAY, message: '该手机号今日获取验证码次数已达上限，请明天再试' },
+      { bucket: 'sms:all', max: l.smsGlobalPerMinute, windowMs: MINUTE, message: '验证码发送繁忙，请稍后再试' },
+    );
+    // A phone locked for wrong codes gets no new code to guess with.
+    await this.limiter.check(this.phoneFailures(phone));
     const code = newSmsCode();
     const values = { codeHash: hashCode(phone, code), expiresAt: now + this.rules.codeSeconds * 1000, sentAt: now, failures: 0 };
     if (row) {
@@ -39,7 +63,14 @@ export class SmsCodeService {
   }
 
   /** Consumes the code when it matches; every refusal throws with the reason. */
-  async verify(phone: string, code: string): Promise<void> {
+  async verify(phone: string, code: string, client: string): Promise<void> {
+    await this.limiter.take({
+      bucket: `login:client:${client}`,
+      max: this.limits.loginClientPerMinute,
+      windowMs: MINUTE,
+      message: '登录尝试过于频繁，请稍后再试',
+    });
+    await this.limiter.check(this.phoneFailures(phone));
     const now = this.now();
     const row = await this.db.selectFrom('smsCodes').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (!row || row.codeHash === null || row.expiresAt <= now) {
@@ -53,6 +84,7 @@ export class SmsCodeService {
       if (used.numUpdatedRows !== 1n) throw badRequest('验证码已失效，请重新获取');
       return;
     }
+    await this.limiter.count(this.phoneFailures(phone));
     const failures = row.failures + 1;
     if (failures >= this.rules.maxFailures) {
       await this.db.updateTable('smsCodes').set({ codeHash: null, failures }).where('phone', '=', phone).execute();

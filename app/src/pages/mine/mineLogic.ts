@@ -131,7 +131,7 @@ export class MineLogic {
       message: '退出后需要手机号重新登录',
       cancelText: '取消',
       confirmText: '确定',
-      confirm: () => this.appService.onLogOut(),
+      confirm: () => void this.appService.onSignOut(),
     });
   }
 

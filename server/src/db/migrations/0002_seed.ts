@@ -1,54 +1,7 @@
 import type { Kysely } from 'kysely';
-import { personAffirmations, selfLoveAffirmations, wealthAffirmations } from '../../seed/affirmations.js';
-import { seedCases } from '../../seed/cases.js';
-import { seedMethods, seedQuestions, seedTerms } from '../../seed/knowledge.js';
-import { splitLabels } from '../repos/articles.js';
+import { loadSeed } from '../../seed/index.js';
 import type { Database } from '../schema.js';
 
-const DAY = 24 * 60 * 60 * 1000;
-
 export async function up(db: Kysely<Database>): Promise<void> {
-  const themes = [wealthAffirmations, personAffirmations, selfLoveAffirmations];
-  await db.insertInto('affirmations')
-    .values(themes.flatMap((list, themeType) => list.map((content) => ({ themeType, content }))))
-    .execute();
-
-  const now = Date.now();
-  // Oldest first, so ids follow creation time like user articles do.
-  for (const c of [...seedCases].sort((a, b) => b.daysAgo - a.daysAgo)) {
-    const at = now - c.daysAgo * DAY;
-    const { id } = await db.insertInto('articles')
-      .values({
-        userId: null,
-        articleType: 0,
-        articleLabel: c.label,
-        articleTitle: c.title,
-        articleAuthor: c.author,
-        articleCity: c.city,
-        articleContent: c.content,
-        articlePic: '',
-        createdAt: at,
-        updatedAt: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db.insertInto('articleLabels').values(splitLabels(c.label).map((label) => ({ articleId: id, label }))).execute();
-  }
-
-  await db.insertInto('knowledgeItems')
-    .values([
-      ...seedTerms.map((t, i) => ({ kind: 0, titleId: null, question: t.q, answer: t.a, dataSort: i + 1 })),
-      ...seedQuestions.map((t, i) => ({ kind: 1, titleId: null, question: t.q, answer: t.a, dataSort: i + 1 })),
-    ])
-    .execute();
-
-  for (const [i, method] of seedMethods.entries()) {
-    const { id } = await db.insertInto('knowledgeTitles')
-      .values({ title: method.title, dataSort: i + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db.insertInto('knowledgeItems')
-      .values(method.texts.map((t, j) => ({ kind: 2, titleId: id, question: t.q, answer: t.a, dataSort: j + 1 })))
-      .execute();
-  }
+  await loadSeed(db);
 }

@@ -1,12 +1,9 @@
+import { splitLabels } from '../../lib/labels.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
 import type { ArticleRow } from '../schema.js';
 
-/** The distinct non-empty labels of a ","-joined label text. */
-export function splitLabels(text: string): string[] {
-  return [...new Set(text.split(',').filter((l) => l !== ''))];
-}
 
 /** An article row with the viewer's own interaction flags. */
 export interface ArticleView extends ArticleRow {
@@ -88,7 +85,18 @@ export interface NewArticle {
 export async function createArticle(db: Db, userId: number, input: NewArticle, now: number): Promise<number> {
   return db.transaction().execute(async (tx) => {
     const { id } = await tx.insertInto('articles')
-      .values({ userId, articleType: 1, ...input, createdAt: now, updatedAt: now })
+      .values({
+        userId,
+        articleType: 1,
+        articleAuthor: input.articleAuthor,
+        articleCity: input.articleCity,
+        articleContent: input.articleContent,
+        articleLabel: input.articleLabel,
+        articlePic: input.articlePic,
+        articleTitle: input.articleTitle,
+        createdAt: now,
+        updatedAt: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const labels = splitLabels(input.articleLabel);

@@ -7,6 +7,21 @@ export type DiaryTexts = Partial<Pick<DiaryRow,
   'memberStrTime' | 'diaryMood' | 'diaryContent' | 'diaryContentTwo' | 'diaryContentThree' | 'diaryContentFour' |
   'diaryContentFive' | 'diaryContentSix' | 'diaryContentSeven' | 'diaryContentEight' | 'diaryPic'>>;
 
+/** The text columns a client may write, named one by one: nothing else of a request reaches SQL. */
+export const DIARY_TEXT_COLUMNS = [
+  'memberStrTime', 'diaryMood', 'diaryContent', 'diaryContentTwo', 'diaryContentThree', 'diaryContentFour',
+  'diaryContentFive', 'diaryContentSix', 'diaryContentSeven', 'diaryContentEight', 'diaryPic',
+] as const satisfies readonly (keyof DiaryTexts)[];
+
+function pickTexts(texts: DiaryTexts): DiaryTexts {
+  const out: DiaryTexts = {};
+  for (const key of DIARY_TEXT_COLUMNS) {
+    const value = texts[key];
+    if (typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
+
 export async function pageDiaries(db: Db, userId: number, filter: { day: string | null; template: number | null }, page: PageRequest) {
   let q = db.selectFrom('diaries').where('userId', '=', userId);
   if (filter.day !== null) q = q.where('diaryDay', '=', filter.day);
@@ -21,14 +36,33 @@ export async function daysWithDiaries(db: Db, userId: number): Promise<string[]>
   return rows.map((r) => r.diaryDay);
 }
 
-export async function insertDiary(db: Db, row: NewDiary): Promise<number> {
+export interface NewDiaryEntry {
+  userId: number;
+  diaryTemplate: number;
+  diaryDay: string;
+  texts: DiaryTexts;
+  createdAt: number;
+}
+
+/** Texts not given are stored empty. */
+export async function insertDiary(db: Db, entry: NewDiaryEntry): Promise<number> {
+  const row: NewDiary = {
+    memberStrTime: '', diaryMood: '', diaryContent: '', diaryContentTwo: '', diaryContentThree: '', diaryContentFour: '',
+    diaryContentFive: '', diaryContentSix: '', diaryContentSeven: '', diaryContentEight: '', diaryPic: '',
+    ...pickTexts(entry.texts),
+    userId: entry.userId,
+    diaryTemplate: entry.diaryTemplate,
+    diaryDay: entry.diaryDay,
+    createdAt: entry.createdAt,
+    updatedAt: null,
+  };
   const { id } = await db.insertInto('diaries').values(row).returning('id').executeTakeFirstOrThrow();
   return id;
 }
 
 /** Changes only the given texts of the user's own entry; false when it is not theirs. */
 export async function updateDiary(db: Db, userId: number, id: number, texts: DiaryTexts, now: number): Promise<boolean> {
-  const r = await db.updateTable('diaries').set({ ...texts, updatedAt: now })
+  const r = await db.updateTable('diaries').set({ ...pickTexts(texts), updatedAt: now })
     .where('id', '=', id).where('userId', '=', userId)
     .executeTakeFirst();
   return r.numUpdatedRows > 0n;

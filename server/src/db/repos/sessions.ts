@@ -24,3 +24,8 @@ export async function findSessionUser(db: Db, token: string, now: number): Promi
   }
   return row.userId;
 }
+
+/** Ends one session; the token answers "401" from then on. */
+export async function deleteSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('tokenHash', '=', sha256(token)).execute();
+}

@@ -2,17 +2,29 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../index.js';
 
-export async function recordUpload(db: Db, fileName: string, userId: number, now: number): Promise<void> {
-  await db.insertInto('uploads').values({ fileName, userId, createdAt: now }).execute();
+export async function recordUpload(db: Db, file: { fileName: string; userId: number; byteSize: number }, now: number): Promise<void> {
+  await db.insertInto('uploads').values({ fileName: file.fileName, userId: file.userId, byteSize: file.byteSize, createdAt: now }).execute();
 }
 
-/** Forgets the user's files; the caller removes them from disk once the account is gone. */
-export async function deleteUserFiles(db: Db, userId: number) {
-  const rows = await db.selectFrom('uploads').select('fileName').where('userId', '=', userId).execute();
-  await db.deleteFrom('uploads').where('userId', '=', userId).execute();
-  return {
-    async removeFromDisk(dir: string) {
-      await Promise.all(rows.map((r) => fs.rm(path.join(dir, path.basename(r.fileName)), { force: true })));
-    },
-  };
+/** How many of the given stored names belong to the user. */
+export async function countOwnUploads(db: Db, userId: number, fileNames: string[]): Promise<number> {
+  if (fileNames.length === 0) return 0;
+  const { n } = await db.selectFrom('uploads')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('userId', '=', userId).where('fileName', 'in', fileNames)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** The user's uploads since `since`: how many and their total size in bytes. */
+export async function uploadsSince(db: Db, userId: number, since: number): Promise<{ count: number; bytes: number }> {
+  const row = await db.selectFrom('uploads')
+    .select((eb) => [eb.fn.countAll<number | string>().as('n'), eb.fn.sum<number | string | null>('byteSize').as('bytes')])
+    .where('userId', '=', userId).where('createdAt', '>=', since)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.n), bytes: Number(row.bytes ?? 0) };
+}
+
+export async function removeStoredFiles(dir: string, fileNames: readonly string[]): Promise<void> {
+  await Promise.all(fileNames.map((name) => fs.rm(path.join(dir, path.basename(name)), { force: true })));
 }

@@ -47,7 +47,20 @@ export async function updateUser(db: Db, userId: number, change: { name?: string
   await db.updateTable('users').set(set).where('id', '=', userId).execute();
 }
 
-/** Removes the user; every owned row (sessions included) goes with it through the cascading keys. */
-export async function deleteUser(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', userId).execute();
+/**
+ * Removes the user with every owned row (sessions included, through the cascading keys) and their
+ * sign-in codes, and answers the names of their stored files for the caller to remove from disk.
+ * One transaction: an upload recorded before it is in the answer, one after it fails its key.
+ */
+export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
+  return db.transaction().execute(async (tx) => {
+    const user = await tx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
+    if (!user) return [];
+    const files = await tx.selectFrom('uploads').select('fileName').where('userId', '=', userId).execute();
+    await tx.deleteFrom('smsCodes').where('phone', '=', user.phone).execute();
+    // Limit counters name the phone as their last part.
+    await tx.deleteFrom('rateCounters').where('bucket', 'like', `%:${user.phone}`).execute();
+    await tx.deleteFrom('users').where('id', '=', userId).execute();
+    return files.map((f) => f.fileName);
+  });
 }

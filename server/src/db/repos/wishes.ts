@@ -26,7 +26,17 @@ export interface WishInput {
 
 export async function createWish(db: Db, userId: number, input: WishInput, now: number): Promise<number> {
   const { id } = await db.insertInto('wishes')
-    .values({ userId, wishType: WISH, ...input, dialPlateNumber: 0, isAchieve: 0, createdAt: now, updatedAt: now })
+    .values({
+      userId,
+      wishType: WISH,
+      themeType: input.themeType,
+      wishContent: input.wishContent,
+      affirmativeLanguage: input.affirmativeLanguage,
+      dialPlateNumber: 0,
+      isAchieve: 0,
+      createdAt: now,
+      updatedAt: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
@@ -34,7 +44,12 @@ export async function createWish(db: Db, userId: number, input: WishInput, now: 
 
 /** False when the wish is not the user's (or not a wish). */
 export async function changeWish(db: Db, userId: number, id: number, input: WishInput, now: number): Promise<boolean> {
-  const r = await db.updateTable('wishes').set({ ...input, updatedAt: now })
+  const r = await db.updateTable('wishes').set({
+      themeType: input.themeType,
+      wishContent: input.wishContent,
+      affirmativeLanguage: input.affirmativeLanguage,
+      updatedAt: now,
+    })
     .where('id', '=', id).where('userId', '=', userId).where('wishType', '=', WISH)
     .executeTakeFirst();
   return r.numUpdatedRows > 0n;
@@ -42,7 +57,17 @@ export async function changeWish(db: Db, userId: number, id: number, input: Wish
 
 export async function recordCount(db: Db, userId: number, input: WishInput & { dialPlateNumber: number }, now: number): Promise<void> {
   await db.insertInto('wishes')
-    .values({ userId, wishType: COUNT, ...input, isAchieve: 0, createdAt: now, updatedAt: now })
+    .values({
+      userId,
+      wishType: COUNT,
+      themeType: input.themeType,
+      wishContent: input.wishContent,
+      affirmativeLanguage: input.affirmativeLanguage,
+      dialPlateNumber: input.dialPlateNumber,
+      isAchieve: 0,
+      createdAt: now,
+      updatedAt: now,
+    })
     .execute();
 }
 

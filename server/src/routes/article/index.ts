@@ -9,8 +9,9 @@ import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
 import {
-  IdNumber, IdText, Nullable, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt,
+  Answer, IdNumber, IdText, NoData, Nullable, PageOf, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt,
 } from '../schemas.js';
+import { requireOwnPictures } from '../pictures.js';
 
 const PageBody = Type.Object({
   pageNo: PageNoText,
@@ -35,6 +36,34 @@ const InteractBody = Type.Object({
   interactShare: Type.Optional(Flag),
 });
 const InteractTotalsBody = Type.Object({ id: IdNumber });
+
+const RecordModel = Type.Object({
+  id: Type.Integer(),
+  articleId: Type.Integer(),
+  userId: Nullable(Type.Integer()),
+  articleType: Type.Integer(),
+  articleLabel: Type.String(),
+  articleTitle: Type.String(),
+  articleAuthor: Type.String(),
+  articleCity: Type.String(),
+  articleContent: Type.String(),
+  articlePic: Type.String(),
+  createTime: Type.String(),
+  updateTime: Type.String(),
+  interactFlower: Type.Integer(),
+  interactEnergy: Type.Integer(),
+  interactShare: Type.Integer(),
+  interactPraise: Type.Integer(),
+});
+const CasePage = Answer(PageOf(RecordModel));
+const CaseInteractModel = Type.Object({
+  id: Type.Integer(),
+  articleFlower: Type.Integer(),
+  articleEnergy: Type.Integer(),
+  articleShare: Type.Integer(),
+  articlePraise: Type.Integer(),
+  interactCount: Type.Integer(),
+});
 
 export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const tz = ctx.settings.diaryTz;
@@ -62,7 +91,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return found;
   };
 
-  app.post('/api/article/homeCaseList', { schema: { body: PageBody } }, async (request) => {
+  app.post('/api/article/homeCaseList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
     const { pageNo, pageSize, articleLabel } = request.body;
     const page = { current: toInt(pageNo), size: toInt(pageSize) };
     const label = articleLabel ? articleLabel : null;
@@ -70,50 +99,59 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return ok(pageOf(rows.map(record), total, page));
   });
 
-  app.post('/api/article/ownerCaseList', { schema: { body: PageBody } }, async (request) => {
+  app.post('/api/article/ownerCaseList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
     const page = { current: toInt(request.body.pageNo), size: toInt(request.body.pageSize) };
     const { rows, total } = await ownPage(ctx.db, request.userId, page);
     return ok(pageOf(rows.map(record), total, page));
   });
 
-  app.post('/api/article/ownerCollectList', { schema: { body: PageBody } }, async (request) => {
+  app.post('/api/article/ownerCollectList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
     const page = { current: toInt(request.body.pageNo), size: toInt(request.body.pageSize) };
     const { rows, total } = await collectedPage(ctx.db, request.userId, page);
     return ok(pageOf(rows.map(record), total, page));
   });
 
-  app.post('/api/article/getCaseInfo', { schema: { body: IdTextBody } }, async (request) => {
+  app.post('/api/article/getCaseInfo', { schema: { body: IdTextBody, response: Answer(RecordModel) } }, async (request) => {
     const article = await findArticle(ctx.db, request.userId, toInt(request.body.id));
     if (!article) throw notFound('文章不存在或已删除');
     return ok(record(article));
   });
 
-  app.post('/api/article/saveCase', { schema: { body: SaveCaseBody } }, async (request) => {
-    const body = request.body;
-    await createArticle(ctx.db, request.userId, { ...body, articlePic: body.articlePic ?? '' }, ctx.now());
+  app.post('/api/article/saveCase', { schema: { body: SaveCaseBody, response: Answer(Type.String()) } }, async (request) => {
+    const b = request.body;
+    await requireOwnPictures(ctx.db, request.userId, b.articlePic);
+    const article = {
+      articleAuthor: b.articleAuthor,
+      articleCity: b.articleCity,
+      articleContent: b.articleContent,
+      articleLabel: b.articleLabel,
+      articlePic: b.articlePic ?? '',
+      articleTitle: b.articleTitle,
+    };
+    await createArticle(ctx.db, request.userId, article, ctx.now());
     return ok('发布成功');
   });
 
-  app.post('/api/article/deleteCase', { schema: { body: IdTextBody } }, async (request) => {
+  app.post('/api/article/deleteCase', { schema: { body: IdTextBody, response: NoData } }, async (request) => {
     if (!(await deleteOwnArticle(ctx.db, request.userId, toInt(request.body.id)))) {
       throw notFound('文章不存在或不是您发布的');
     }
     return ok(null);
   });
 
-  app.post('/api/article/memberCollect', { schema: { body: IdTextBody } }, async (request) => {
+  app.post('/api/article/memberCollect', { schema: { body: IdTextBody, response: NoData } }, async (request) => {
     const id = toInt(request.body.id);
     await existing(id);
     await collect(ctx.db, request.userId, id, ctx.now());
     return ok(null);
   });
 
-  app.post('/api/article/deleteCollect', { schema: { body: IdTextBody } }, async (request) => {
+  app.post('/api/article/deleteCollect', { schema: { body: IdTextBody, response: NoData } }, async (request) => {
     await uncollect(ctx.db, request.userId, toInt(request.body.id));
     return ok(null);
   });
 
-  app.post('/api/article/memberInteract', { schema: { body: InteractBody } }, async (request) => {
+  app.post('/api/article/memberInteract', { schema: { body: InteractBody, response: NoData } }, async (request) => {
     const b = request.body;
     const id = toInt(b.articleId);
     await existing(id);
@@ -126,7 +164,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return ok(null);
   });
 
-  app.post('/api/article/getCaseInteract', { schema: { body: InteractTotalsBody } }, async (request) => {
+  app.post('/api/article/getCaseInteract', { schema: { body: InteractTotalsBody, response: Answer(CaseInteractModel) } }, async (request) => {
     const { id } = request.body;
     const found = await articleAuthor(ctx.db, id);
     if (!found.exists || found.userId !== request.userId) throw notFound('文章不存在或不是您发布的');
@@ -141,7 +179,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     });
   });
 
-  app.post('/api/member/shieldUser', { schema: { body: IdTextBody } }, async (request) => {
+  app.post('/api/member/shieldUser', { schema: { body: IdTextBody, response: NoData } }, async (request) => {
     const { userId } = await existing(toInt(request.body.id));
     if (userId === null) throw badRequest('精选文章的作者无法屏蔽');
     if (userId === request.userId) throw badRequest('不能屏蔽自己');

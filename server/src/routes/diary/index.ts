@@ -6,7 +6,8 @@ import { ok } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf } from '../../lib/paging.js';
 import { formatDateTime, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
-import { IdNumber, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt } from '../schemas.js';
+import { Answer, IdAnswer, IdNumber, NoData, Nullable, OptionalNullable, PageNoText, PageOf, PageSizeText, PictureText, RequiredText, Text, toInt } from '../schemas.js';
+import { requireOwnPictures } from '../pictures.js';
 
 const Content = Text(10_000);
 const textFields = {
@@ -38,6 +39,26 @@ const ListBody = Type.Object({
   diaryTemplate: OptionalNullable(Type.String({ pattern: '^[012]$' })),
 });
 const DaysBody = Type.Object({ str: OptionalNullable(Text(50)) });
+
+const DiaryRecord = Type.Object({
+  id: Type.Integer(),
+  diaryStrTime: Type.String(),
+  memberStrTime: Type.String(),
+  diaryMood: Type.String(),
+  diaryTemplate: Type.Integer(),
+  diaryContent: Type.String(),
+  diaryContentTwo: Type.String(),
+  diaryContentThree: Type.String(),
+  diaryContentFour: Type.String(),
+  diaryContentFive: Type.String(),
+  diaryContentSix: Type.String(),
+  diaryContentSeven: Type.String(),
+  diaryContentEight: Type.String(),
+  diaryPic: Type.String(),
+  diaryTimeMonthDay: Type.String(),
+  createTime: Type.String(),
+  updateTime: Nullable(Type.String()),
+});
 
 const textKeys = ['diaryContent', ...Object.keys(textFields)] as (keyof DiaryTexts)[];
 
@@ -73,7 +94,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
     updateTime: d.updatedAt === null ? null : formatDateTime(d.updatedAt, tz),
   });
 
-  app.post('/api/diary/ownerDiary', { schema: { body: ListBody } }, async (request) => {
+  app.post('/api/diary/ownerDiary', { schema: { body: ListBody, response: Answer(PageOf(DiaryRecord)) } }, async (request) => {
     const b = request.body;
     const page = { current: toInt(b.pageNo), size: toInt(b.pageSize) };
     let day: string | null = null;
@@ -86,36 +107,25 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
     return ok(pageOf(rows.map(model), total, page));
   });
 
-  app.post('/api/diary/allDayHaveDiary', { schema: { body: Type.Optional(DaysBody) } }, async (request) => {
+  app.post('/api/diary/allDayHaveDiary', { schema: { body: Type.Optional(DaysBody), response: Answer(Type.Array(Type.String())) } }, async (request) => {
     return ok((await daysWithDiaries(ctx.db, request.userId)).map(unpaddedDay));
   });
 
-  app.post('/api/diary/insertDiary', { schema: { body: InsertBody } }, async (request) => {
+  app.post('/api/diary/insertDiary', { schema: { body: InsertBody, response: Answer(IdAnswer) } }, async (request) => {
+    await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     const now = ctx.now();
-    const texts = sentTexts(request.body);
     const id = await insertDiary(ctx.db, {
       userId: request.userId,
       diaryTemplate: request.body.diaryTemplate,
       diaryDay: localDay(now, tz),
-      memberStrTime: '',
-      diaryMood: '',
-      diaryContent: request.body.diaryContent,
-      diaryContentTwo: '',
-      diaryContentThree: '',
-      diaryContentFour: '',
-      diaryContentFive: '',
-      diaryContentSix: '',
-      diaryContentSeven: '',
-      diaryContentEight: '',
-      diaryPic: '',
-      ...texts,
+      texts: sentTexts(request.body),
       createdAt: now,
-      updatedAt: null,
     });
     return ok({ id });
   });
 
-  app.post('/api/diary/updateDiary', { schema: { body: UpdateBody } }, async (request) => {
+  app.post('/api/diary/updateDiary', { schema: { body: UpdateBody, response: NoData } }, async (request) => {
+    await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     if (!(await updateDiary(ctx.db, request.userId, request.body.id, sentTexts(request.body), ctx.now()))) {
       throw notFound('日记不存在或已删除');
     }

@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
+import { listMethods, pageItems } from '../../db/repos/knowledge.js';
 import { ok } from '../../lib/envelope.js';
 import { badRequest } from '../../lib/errors.js';
-import { offsetOf } from '../../lib/paging.js';
-import { IdText, OptionalNullable, PageNoText, PageSizeText, toInt } from '../schemas.js';
+import { Answer, IdText, OptionalNullable, PageNoText, PageSizeText, toInt } from '../schemas.js';
 
 const BaseNounBody = Type.Object({
   explicitKnowledgeType: Type.String({ pattern: '^[012]$' }),
@@ -13,17 +13,26 @@ const BaseNounBody = Type.Object({
 });
 const EmptyBody = Type.Object({});
 
+const BaseNounModel = Type.Object({
+  id: Type.Integer(),
+  explicitKnowledgeType: Type.Integer(),
+  explicitKnowledgeQ: Type.String(),
+  explicitKnowledgeA: Type.String(),
+  dataSort: Type.Integer(),
+});
+const ExplicitMethodModel = Type.Object({ dataSort: Type.Integer(), explicitKnowledgeTitle: Type.String(), id: Type.Integer() });
+
 export const knowledgeRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/member/memberExplicitTitle/baseNoun', { schema: { body: BaseNounBody } }, async (request) => {
+  app.post('/member/memberExplicitTitle/baseNoun', { schema: { body: BaseNounBody, response: Answer(Type.Array(BaseNounModel)) } }, async (request) => {
     const b = request.body;
     const kind = toInt(b.explicitKnowledgeType);
     const page = { current: toInt(b.pageNo), size: toInt(b.pageSize) };
-    let q = ctx.db.selectFrom('knowledgeItems').select(['id', 'kind', 'question', 'answer', 'dataSort']).where('kind', '=', kind);
+    let titleId: number | null = null;
     if (kind === 2) {
       if (!b.explicitTitleId) throw badRequest('请选择显化方法');
-      q = q.where('titleId', '=', toInt(b.explicitTitleId));
+      titleId = toInt(b.explicitTitleId);
     }
-    const rows = await q.orderBy('dataSort').orderBy('id').limit(page.size).offset(offsetOf(page)).execute();
+    const rows = await pageItems(ctx.db, kind, titleId, page);
     return ok(
       rows.map((r) => ({
         id: r.id,
@@ -35,8 +44,8 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app
     );
   });
 
-  app.post('/member/memberExplicitTitle/explicitMethod', { schema: { body: Type.Optional(EmptyBody) } }, async () => {
-    const rows = await ctx.db.selectFrom('knowledgeTitles').select(['id', 'title', 'dataSort']).orderBy('dataSort').orderBy('id').execute();
+  app.post('/member/memberExplicitTitle/explicitMethod', { schema: { body: Type.Optional(EmptyBody), response: Answer(Type.Array(ExplicitMethodModel)) } }, async () => {
+    const rows = await listMethods(ctx.db);
     return ok(rows.map((r) => ({ dataSort: r.dataSort, explicitKnowledgeTitle: r.title, id: r.id })));
   });
 };

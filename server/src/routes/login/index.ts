@@ -1,12 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
-import { createSession } from '../../db/repos/sessions.js';
-import { deleteUserFiles } from '../../db/repos/uploads.js';
-import { deleteUser, findOrCreateUser, getUserInfo, updateUser } from '../../db/repos/users.js';
+import { createSession, deleteSession } from '../../db/repos/sessions.js';
+import { deleteAccount, findOrCreateUser, getUserInfo, updateUser } from '../../db/repos/users.js';
+import { removeStoredFiles } from '../../db/repos/uploads.js';
 import { ok } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
-import { TOKEN_HEADER } from '../../plugins/auth.js';
-import { AvatarText, Nullable, RequiredText, Text } from '../schemas.js';
+import { TOKEN_HEADER, readToken } from '../../plugins/auth.js';
+import { Answer, AvatarText, NoData, Nullable, RequiredText, Text } from '../schemas.js';
+import { requireOwnPictures } from '../pictures.js';
 
 const Phone = Type.String({ maxLength: 20 });
 const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/;
@@ -18,22 +19,32 @@ const UpdateCustomerBody = Type.Object({
   imgUrl: Type.Optional(AvatarText),
 });
 
+const TokenModel = Type.Object({ tokenName: Type.String(), tokenValue: Type.String() });
+const UserInfoModel = Type.Object({
+  name: Type.String(),
+  imgUrl: Nullable(Type.String()),
+  cumulativeNumber: Type.Integer(),
+  cumulativeNumberSp: Type.Integer(),
+  cumulativeNumberAJ: Type.Integer(),
+  phone: Type.String(),
+});
+
 function checkPhone(phone: string): string {
   if (!MAINLAND_MOBILE.test(phone)) throw badRequest('请输入正确的手机号');
   return phone;
 }
 
 export const loginPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/login/sendPhoneCode', { schema: { body: SendCodeBody } }, async (request) => {
-    await ctx.sms.send(checkPhone(request.body.phone));
+  app.post('/api/login/sendPhoneCode', { schema: { body: SendCodeBody, response: NoData } }, async (request) => {
+    await ctx.sms.send(checkPhone(request.body.phone), request.ip);
     return ok(null);
   });
 
-  app.post('/api/login/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post('/api/login/login', { schema: { body: LoginBody, response: Answer(TokenModel) } }, async (request) => {
     const { phone, code } = request.body;
     if (!phone) throw badRequest('请输入手机号');
     if (!code) throw badRequest('请输入验证码');
-    await ctx.sms.verify(checkPhone(phone), code);
+    await ctx.sms.verify(checkPhone(phone), code, request.ip);
     const now = ctx.now();
     const userId = await findOrCreateUser(ctx.db, phone, now);
     const token = await createSession(ctx.db, userId, now, ctx.settings.sessionDays);
@@ -42,21 +53,29 @@ export const loginPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (a
 };
 
 export const loginRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/login/getCustomer', async (request) => {
+  app.post('/api/login/getCustomer', { schema: { response: Answer(UserInfoModel) } }, async (request) => {
     const info = await getUserInfo(ctx.db, request.userId);
     if (!info) throw notFound('用户不存在');
     return ok(info);
   });
 
-  app.post('/api/login/updateCustomer', { schema: { body: UpdateCustomerBody } }, async (request) => {
-    await updateUser(ctx.db, request.userId, request.body);
+  app.post('/api/login/updateCustomer', { schema: { body: UpdateCustomerBody, response: NoData } }, async (request) => {
+    const { name, imgUrl } = request.body;
+    await requireOwnPictures(ctx.db, request.userId, imgUrl);
+    await updateUser(ctx.db, request.userId, { name, imgUrl });
     return ok(null);
   });
 
-  app.post('/api/login/cancelAccount', async (request) => {
-    const files = await deleteUserFiles(ctx.db, request.userId);
-    await deleteUser(ctx.db, request.userId);
-    await files.removeFromDisk(ctx.uploadDir);
+  // Ends the calling session only; the account and the user's other devices stay signed in.
+  app.post('/api/login/signOut', { schema: { response: NoData } }, async (request) => {
+    const token = readToken(request);
+    if (token) await deleteSession(ctx.db, token);
+    return ok(null);
+  });
+
+  app.post('/api/login/cancelAccount', { schema: { response: NoData } }, async (request) => {
+    const files = await deleteAccount(ctx.db, request.userId);
+    await removeStoredFiles(ctx.uploadDir, files);
     return ok(null);
   });
 };

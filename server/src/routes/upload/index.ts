@@ -1,24 +1,63 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { MultipartFile } from '@fastify/multipart';
 import type { AppContext } from '../../context.js';
-import { recordUpload } from '../../db/repos/uploads.js';
+import { recordUpload, removeStoredFiles, uploadsSince } from '../../db/repos/uploads.js';
 import { ok } from '../../lib/envelope.js';
-import { badRequest } from '../../lib/errors.js';
+import { AppError, Codes, badRequest } from '../../lib/errors.js';
+import { DAY } from '../../lib/limits.js';
 import { newFileStem } from '../../lib/tokens.js';
+import { Answer } from '../schemas.js';
 import { sniffPicture } from './sniff.js';
 
+const UploadModel = Type.Object({
+  fileName: Type.String(),
+  ' newFileName': Type.String(),
+  newFileName: Type.String(),
+  url: Type.String(),
+  originalFilename: Type.String(),
+});
+
+/** The owner's row is gone: SQLite's and PostgreSQL's foreign-key failure. */
+const isMissingReference = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+};
+
 export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/base/common/upload', async (request) => {
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw badRequest('请选择要上传的图片');
-    const bytes = await part.toBuffer();
+  const { uploadDailyFiles, uploadDailyBytes } = ctx.settings.limits;
+
+  app.post('/base/common/upload', { schema: { response: Answer(UploadModel) } }, async (request) => {
+    let part: MultipartFile | undefined;
+    let bytes: Buffer | undefined;
+    // Every part is read, so a second file is refused rather than silently dropped.
+    for await (const p of request.parts()) {
+      if (p.type !== 'file') continue;
+      if (part) throw badRequest('一次只能上传一张图片');
+      if (p.fieldname !== 'file') throw badRequest('请选择要上传的图片');
+      part = p;
+      bytes = await p.toBuffer();
+    }
+    if (!part || !bytes) throw badRequest('请选择要上传的图片');
     const kind = sniffPicture(bytes);
     if (!kind) throw badRequest('只支持 JPG、PNG、GIF、WebP 格式的图片');
+
+    const used = await uploadsSince(ctx.db, request.userId, ctx.now() - DAY);
+    if (used.count >= uploadDailyFiles) throw new AppError(Codes.tooMany, '今日上传图片数量已达上限，请明天再试');
+    if (used.bytes + bytes.length > uploadDailyBytes) throw new AppError(Codes.tooMany, '今日上传图片总大小已达上限，请明天再试');
+
     // The stored name is ours alone: nothing from the request reaches the path.
     const fileName = `${newFileStem()}.${kind}`;
     await fs.writeFile(path.join(ctx.uploadDir, fileName), bytes, { flag: 'wx' });
-    await recordUpload(ctx.db, fileName, request.userId, ctx.now());
+    try {
+      await recordUpload(ctx.db, { fileName, userId: request.userId, byteSize: bytes.length }, ctx.now());
+    } catch (err) {
+      // An unrecorded file would be served yet belong to no one (e.g. the account was just deleted).
+      await removeStoredFiles(ctx.uploadDir, [fileName]);
+      if (isMissingReference(err)) throw new AppError(Codes.unauthorized, '登录已失效，请重新登录');
+      throw err;
+    }
     const url = `/upload/${fileName}`;
     return ok({ fileName: part.filename, ' newFileName': fileName, newFileName: fileName, url, originalFilename: part.filename });
   });

@@ -1,0 +1,321 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Settings } from '../src/config.js';
+import { data, lastCode, startServer, tempDataDir, type Envelope, type TestServer } from './helper.js';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a09f0000000049454e44ae426082', 'hex');
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+async function upload(s: TestServer, token: string, files: Buffer[] = [PNG]): Promise<Envelope> {
+  const form = new FormData();
+  for (const bytes of files) form.append('file', new Blob([new Uint8Array(bytes)]), 'photo.png');
+  const res = await fetch(`${s.url}/kelvo/base/common/upload`, { method: 'POST', body: form, headers: { 'kelvo-token': token } });
+  return (await res.json()) as Envelope;
+}
+
+function readDb<T>(s: TestServer, read: (db: SQLite.Database) => T): T {
+  const db = new SQLite(path.join(s.dataDir, 'kelvo.sqlite'), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const userIdOf = (s: TestServer, phone: string) =>
+  readDb(s, (db) => (db.prepare('select id from users where phone = ?').get(phone) as { id: number }).id);
+
+const wish = { affirmativeLanguage: '我值得', themeType: 0, wishContent: '心愿' };
+const article = { articleAuthor: '作者', articleCity: '杭州', articleContent: '正文', articleLabel: '财富', articlePic: '', articleTitle: '标题' };
+
+describe('members outside a body\'s schema', () => {
+  let s: TestServer;
+  let attacker: string;
+  let victim: string;
+  let victimId: number;
+  beforeAll(async () => {
+    s = await startServer();
+    attacker = await s.signIn('13700000001');
+    victim = await s.signIn('13700000002');
+    victimId = userIdOf(s, '13700000002');
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['recordWish', '/kelvo/api/memberWish/recordWish', { ...wish, dialPlateNumber: 7 }],
+    ['updateWish (new)', '/kelvo/api/memberWish/updateWish', wish],
+    ['saveCase', '/kelvo/api/article/saveCase', { ...article, articleType: 0, id: 1 }],
+    ['insertDiary', '/kelvo/api/diary/insertDiary', { diaryContent: '日记', diaryTemplate: 0, id: 1, createdAt: 0 }],
+  ])('%s ignores "userId" and other unknown members and touches only the caller', async (_name, route, body) => {
+    const victimBefore = readDb(s, (db) => db.prepare(
+      `select (select count(*) from wishes where user_id = ?) w, (select count(*) from articles where user_id = ?) a,
+              (select count(*) from diaries where user_id = ?) d, (select count(*) from articles where article_type = 0) curated`,
+    ).get(victimId, victimId, victimId));
+    const res = await s.post(route, { ...body, userId: victimId, noSuchColumn: 'x' }, attacker);
+    expect(res.code).toBe('0');
+    const victimAfter = readDb(s, (db) => db.prepare(
+      `select (select count(*) from wishes where user_id = ?) w, (select count(*) from articles where user_id = ?) a,
+              (select count(*) from diaries where user_id = ?) d, (select count(*) from articles where article_type = 0) curated`,
+    ).get(victimId, victimId, victimId));
+    expect(victimAfter).toEqual(victimBefore);
+  });
+
+  it('keeps a published case the caller\'s user article and a changed wish the caller\'s', async () => {
+    const own = data<{ records: { articleType: number; userId: number }[] }>(await s.post('/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '20' }, attacker));
+    expect(own.records.map((r) => r.articleType)).toEqual([1]);
+    const { id } = data<{ id: number }>(await s.post('/kelvo/api/memberWish/updateWish', wish, victim));
+    const taken = await s.post('/kelvo/api/memberWish/updateWish', { ...wish, id, userId: userIdOf(s, '13700000001'), wishContent: '抢走' }, attacker);
+    expect(taken.code).toBe('404');
+    expect(data<{ wishContent: string }>(await s.post('/kelvo/api/memberWish/ownerWishNow', { themeType: 0 }, victim)).wishContent).toBe('心愿');
+  });
+
+  it.each([
+    [1_000_000, '0'],
+    [1_000_001, '400'],
+    [Number.MAX_SAFE_INTEGER, '400'],
+    [-1, '400'],
+  ])('bounds one saved count: %d answers "%s"', async (dialPlateNumber, code) => {
+    expect((await s.post('/kelvo/api/memberWish/recordWish', { ...wish, dialPlateNumber }, victim)).code).toBe(code);
+    expect(data(await s.post('/kelvo/api/login/getCustomer', undefined, victim))).toMatchObject({ cumulativeNumber: 1_000_000 });
+  });
+});
+
+describe('sign-in limits', () => {
+  let clock = 0;
+  const servers: TestServer[] = [];
+  const start = async (limits: Partial<Settings['limits']>) => {
+    const s = await startServer({ settings: { limits }, clock: () => clock });
+    servers.push(s);
+    return s;
+  };
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+  });
+  const send = (s: TestServer, phone: string) => s.post('/kelvo/api/login/sendPhoneCode', { phone });
+
+  it.each([
+    ['codes per phone and hour', { smsPhonePerHour: 2 }, ['13600000001', '13600000001'], '13600000001', '该手机号获取验证码次数过多，请1小时后再试', HOUR],
+    ['codes per phone and day', { smsPhonePerDay: 2 }, ['13600000001', '13600000001'], '13600000001', '该手机号今日获取验证码次数已达上限，请明天再试', 24 * HOUR],
+    ['codes per client and minute', { smsClientPerMinute: 2 }, ['13600000001', '13600000002'], '13600000003', '获取验证码过于频繁，请稍后再试', MINUTE],
+    ['codes per minute overall', { smsGlobalPerMinute: 2 }, ['13600000001', '13600000002'], '13600000003', '验证码发送繁忙，请稍后再试', MINUTE],
+  ])('limits %s, answers "429" with its message, and resets', async (_name, limits, allowed, refused, message, window) => {
+    const s = await start(limits);
+    for (const phone of allowed) expect((await send(s, phone)).code).toBe('0');
+    const sent = s.smsLines.length;
+    expect(await send(s, refused)).toEqual({ code: '429', data: null, message });
+    expect(s.smsLines.length).toBe(sent);
+    clock += window + 1000;
+    expect((await send(s, refused)).code).toBe('0');
+  });
+
+  it('limits login attempts per client and minute', async () => {
+    const s = await start({ loginClientPerMinute: 2 });
+    const login = () => s.post('/kelvo/api/login/login', { code: '000000', phone: '13600000009' });
+    expect((await login()).code).toBe('400');
+    expect((await login()).code).toBe('400');
+    expect(await login()).toEqual({ code: '429', data: null, message: '登录尝试过于频繁，请稍后再试' });
+    clock += MINUTE + 1000;
+    expect((await login()).code).toBe('400');
+  });
+
+  it('counts wrong codes across resends and then refuses even the right code until the hour is over', async () => {
+    const s = await start({ loginPhoneFailuresPerHour: 3 });
+    const phone = '13600000010';
+    for (let i = 0; i < 3; i++) {
+      expect((await send(s, phone)).code).toBe('0');
+      const wrong = lastCode(s.smsLines, phone) === '000000' ? '111111' : '000000';
+      expect((await s.post('/kelvo/api/login/login', { code: wrong, phone })).message).toBe('验证码错误，请重新输入');
+    }
+    const locked = { code: '429', data: null, message: '验证码错误次数过多，请1小时后再试' };
+    expect(await send(s, phone)).toEqual(locked);
+    expect(await s.post('/kelvo/api/login/login', { code: lastCode(s.smsLines, phone), phone })).toEqual(locked);
+    clock += HOUR + 1000;
+    expect(await s.signIn(phone)).toEqual(expect.any(String));
+  });
+});
+
+describe('sign-out and account deletion', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  it('ends only the calling session: its token answers "401", another device stays signed in', async () => {
+    const phone = await s.signIn('13500000001');
+    const tablet = await s.signIn('13500000001');
+    expect(data(await s.post('/kelvo/api/login/signOut', undefined, phone))).toBeNull();
+    expect((await s.post('/kelvo/api/login/getCustomer', undefined, phone)).code).toBe('401');
+    expect((await s.post('/kelvo/api/login/signOut', undefined, phone)).code).toBe('401');
+    expect(data(await s.post('/kelvo/api/login/getCustomer', undefined, tablet))).toMatchObject({ phone: '13500000001' });
+  });
+
+  it('leaves no row with the phone number and no file of the account', async () => {
+    const token = await s.signIn('13500000002');
+    await s.post('/kelvo/api/login/login', { code: '000000', phone: '13500000002' });
+    const { url } = data<{ url: string }>(await upload(s, token));
+    data(await s.post('/kelvo/api/article/saveCase', { ...article, articlePic: url }, token));
+    data(await s.post('/kelvo/api/login/cancelAccount', undefined, token));
+    const dump = readDb(s, (db) => {
+      const tables = db.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[];
+      return JSON.stringify(tables.map((t) => db.prepare(`select * from "${t.name}"`).all()));
+    });
+    expect(dump).not.toContain('13500000002');
+    expect((await fetch(`${s.url}/kelvo${url}`)).status).toBe(404);
+  });
+
+  it('accepts in a user\'s content only pictures that user uploaded', async () => {
+    const owner = await s.signIn('13500000003');
+    const other = await s.signIn('13500000004');
+    const { url } = data<{ url: string }>(await upload(s, owner));
+    const refused = { code: '400', data: null, message: '图片不存在或已删除，请重新上传' };
+    expect(await s.post('/kelvo/api/article/saveCase', { ...article, articlePic: `${url},` }, other)).toEqual(refused);
+    expect(await s.post('/kelvo/api/diary/insertDiary', { diaryContent: 'x', diaryTemplate: 0, diaryPic: url }, other)).toEqual(refused);
+    expect(await s.post('/kelvo/api/login/updateCustomer', { imgUrl: url }, other)).toEqual(refused);
+    expect(await s.post('/kelvo/api/article/saveCase', { ...article, articlePic: '/upload/0123456789abcdef0123456789abcdef.png' }, owner)).toEqual(refused);
+    expect(data(await s.post('/kelvo/api/article/saveCase', { ...article, articlePic: `${url},,${url}` }, owner))).toBe('发布成功');
+  });
+
+  it('removes the stored file when recording the upload fails', async () => {
+    const token = await s.signIn('13500000005');
+    const uploadDir = path.join(s.dataDir, 'upload');
+    const before = fs.readdirSync(uploadDir).sort();
+    const db = new SQLite(path.join(s.dataDir, 'kelvo.sqlite'));
+    db.exec("create trigger refuse_upload before insert on uploads begin select raise(abort, 'refused'); end");
+    try {
+      expect((await upload(s, token)).code).toBe('500');
+    } finally {
+      db.exec('drop trigger refuse_upload');
+      db.close();
+    }
+    expect(fs.readdirSync(uploadDir).sort()).toEqual(before);
+  });
+});
+
+describe('uploads', () => {
+  it('caps files and bytes per user and day, with a clear message', async () => {
+    let clock = 0;
+    const s = await startServer({ settings: { limits: { uploadDailyFiles: 2, uploadDailyBytes: 3 * PNG.length } }, clock: () => clock });
+    try {
+      const me = await s.signIn('13400000001');
+      const other = await s.signIn('13400000002');
+      data(await upload(s, me));
+      data(await upload(s, me));
+      expect(await upload(s, me)).toEqual({ code: '429', data: null, message: '今日上传图片数量已达上限，请明天再试' });
+      expect(await upload(s, other, [Buffer.concat([PNG, Buffer.alloc(3 * PNG.length)])])).toEqual({ code: '429', data: null, message: '今日上传图片总大小已达上限，请明天再试' });
+      data(await upload(s, other));
+      clock += 24 * HOUR + 1000;
+      data(await upload(s, me));
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses two files in one request and stores neither', async () => {
+    const s = await startServer();
+    try {
+      const me = await s.signIn('13400000003');
+      expect(await upload(s, me, [PNG, PNG])).toEqual({ code: '400', data: null, message: '一次只能上传一张图片' });
+      expect(fs.readdirSync(path.join(s.dataDir, 'upload'))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  let s: TestServer;
+  let picture: string;
+  beforeAll(async () => {
+    const dataDir = tempDataDir();
+    const appDir = path.join(dataDir, 'dist');
+    fs.mkdirSync(appDir);
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    s = await startServer({ dataDir, settings: { appDir, publicOrigin: 'https://api.sorvane.example' } });
+    picture = data<{ url: string }>(await upload(s, await s.signIn('13300000001'))).url;
+  });
+  afterAll(async () => {
+    await s.close();
+    fs.rmSync(s.dataDir, { recursive: true, force: true });
+  });
+
+  const csp = (res: Response) => Object.fromEntries((res.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+    const [name, ...values] = d.trim().split(' ');
+    return [name, values.join(' ')];
+  }));
+
+  it.each([
+    ['the app', () => fetch(`${s.url}/`)],
+    ['the API', () => fetch(`${s.url}/kelvo/api/login/getCustomer`, { method: 'POST' })],
+    ['a document', () => fetch(`${s.url}/fwxy.html`)],
+    ['a document under /kelvo', () => fetch(`${s.url}/kelvo/yszc.html`)],
+    ['an upload', () => fetch(`${s.url}/kelvo${picture}`)],
+    ['an unknown path', () => fetch(`${s.url}/kelvo/nothing`)],
+  ])('%s is sent with nosniff and a content policy', async (_name, get) => {
+    const res = await get();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(csp(res)['default-src']).toBeDefined();
+  });
+
+  it('lets the app load only its own files and the configured server, and lets nothing frame it', async () => {
+    const policy = csp(await fetch(`${s.url}/`));
+    expect(policy).toMatchObject({
+      'script-src': "'self'",
+      'img-src': "'self' data: blob: https://api.sorvane.example",
+      'connect-src': "'self' https://api.sorvane.example",
+      'frame-src': "'self' https://api.sorvane.example",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  it('lets only the app frame the documents', async () => {
+    const res = await fetch(`${s.url}/mzsm.html`);
+    expect(csp(res)).toMatchObject({ 'default-src': "'none'", 'frame-ancestors': "'self' https://api.sorvane.example" });
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+
+  it('serves an upload with the type its bytes were recognised as', async () => {
+    const res = await fetch(`${s.url}/kelvo${picture}`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+});
+
+describe('an upload racing the deletion of its account', () => {
+  it('is refused with "401" and leaves no file when the account goes while the body arrives', async () => {
+    const s = await startServer();
+    try {
+      const token = await s.signIn('13200000001');
+      const boundary = 'kelvo-race';
+      const head = Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="p.png"\r\ncontent-type: image/png\r\n\r\n`);
+      const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+      let finish!: () => void;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(head));
+          finish = () => {
+            controller.enqueue(new Uint8Array(Buffer.concat([PNG, tail])));
+            controller.close();
+          };
+        },
+      });
+      const answer = fetch(`${s.url}/kelvo/base/common/upload`, {
+        method: 'POST',
+        body,
+        duplex: 'half',
+        headers: { 'kelvo-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      } as RequestInit);
+      // The session check has passed once the headers are in; the account goes before the file does.
+      await new Promise((r) => setTimeout(r, 100));
+      data(await s.post('/kelvo/api/login/cancelAccount', undefined, token));
+      finish();
+      expect(await ((await answer).json())).toEqual({ code: '401', data: null, message: '登录已失效，请重新登录' });
+      expect(fs.readdirSync(path.join(s.dataDir, 'upload'))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
