@@ -11,6 +11,7 @@ import { badRequest } from './lib/errors.js';
 import { Limiter } from './lib/limits.js';
 import { lockDataDir } from './lib/startup.js';
 import { monotonicClock, type Clock } from './lib/time.js';
+import { appFiles } from './plugins/appFiles.js';
 import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
 import { installEnvelope } from './plugins/envelope.js';
@@ -113,9 +114,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(documentRoutes, { settings });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/kelvo/upload/', decorateReply: false, index: false });
-  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
-  }
+  await app.register(appFiles, { root: settings.appDir });
 
   await app.register(
     async (api) => {

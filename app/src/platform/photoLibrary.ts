@@ -89,7 +89,7 @@ function webSaver(): PhotoLibrarySaver {
 let saver: PhotoLibrarySaver | undefined;
 
 /** Tests put a fake saver here. */
-export function setPhotoLibrarySaver(next: PhotoLibrarySaver | undefined): void {
+export function setPhotoLibraryAdapter(next: PhotoLibrarySaver | undefined): void {
   saver = next;
 }
 

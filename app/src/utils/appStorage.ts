@@ -8,6 +8,7 @@ import { UserInfoModel } from '@/model/userInfoModel';
 // "text") and read back only when its type matches what the caller asks for.
 type Stored = boolean | number | string;
 
+// Key names are the stored format of earlier installs: keep them as they are.
 const KEY_AGREEMENT = 'AppAgreement';
 const KEY_TOKEN = 'token';
 const KEY_USER_INFO = 'userInfo';

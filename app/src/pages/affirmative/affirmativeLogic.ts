@@ -4,7 +4,7 @@ import { navigator } from '@/platform/navigator';
 import { AppLogger } from '@/utils/appLogger';
 import { AppUmeng } from '@/utils/appUmeng';
 import { AppToast } from '@/widget/appToast';
-import { affirmativeTheme } from './affirmativeThemes';
+import { themeOf } from '@/model/theme';
 import AffirmativeDialog from './widget/AffirmativeDialog.vue';
 
 export const DATA_LOST = '数据丢失了';
@@ -20,7 +20,7 @@ export function affirmationOf(data: unknown): string | undefined {
 // The affirmation tab's controller. Nothing is kept between taps: each draws anew.
 export class AffirmativeLogic {
   async randomAffirmative(themeType: number): Promise<void> {
-    AppUmeng.onEvent('click_affirmation_theme', { theme: affirmativeTheme(themeType).text });
+    AppUmeng.onEvent('click_affirmation_theme', { theme: themeOf(themeType).affirmationButton });
     AppToast.show();
     let data: unknown;
     try {

@@ -4,7 +4,7 @@ import { Global } from '@/app/global';
 import { analytics } from '@/platform/analytics';
 import { navigator } from '@/platform/navigator';
 import { setPermissionAdapter, type PermissionStatus } from '@/platform/permissions';
-import { setPhotoLibrarySaver, type SavedPicture } from '@/platform/photoLibrary';
+import { setPhotoLibraryAdapter, type SavedPicture } from '@/platform/photoLibrary';
 import { renderCardPicture } from '@/pictures/cardPicture';
 import { AppToast } from '@/widget/appToast';
 import AffirmativeDialog from './AffirmativeDialog.vue';
@@ -20,8 +20,9 @@ let shown: string[];
 let events: string[];
 
 function open(text: string, onSaved = vi.fn()) {
-  void navigator.dialog(AffirmativeDialog, {}, { barrierDismissible: false });
-  const wrapper = mount(AffirmativeDialog, { props: { themeType: 1, languageContent: text, onSaved }, attachTo: document.body });
+  const props = { themeType: 1, languageContent: text, onSaved };
+  void navigator.dialog(AffirmativeDialog, props, { barrierDismissible: false });
+  const wrapper = mount(AffirmativeDialog, { props, attachTo: document.body });
   return { wrapper, onSaved };
 }
 
@@ -43,7 +44,7 @@ beforeEach(() => {
     storage: { status: async () => storage, request: async () => storage },
     openAppSettings: async () => undefined,
   });
-  setPhotoLibrarySaver({ savePicture: async (png) => (saved.push(png), saverAnswer) });
+  setPhotoLibraryAdapter({ savePicture: async (png) => (saved.push(png), saverAnswer) });
   render.mockReset();
   render.mockResolvedValue(new Blob(['png'], { type: 'image/png' }));
   vi.spyOn(AppToast, 'show').mockImplementation(() => void shown.push('show'));
@@ -52,7 +53,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  setPhotoLibrarySaver(undefined);
+  setPhotoLibraryAdapter(undefined);
   Global.launchAgreement = false;
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -84,7 +85,7 @@ describe('AffirmativeDialog', () => {
 
   it.each<[string, () => void, string[]]>([
     ['the saver answers nothing', () => (saverAnswer = undefined), ['show', '保存失败']],
-    ['the saver throws', () => setPhotoLibrarySaver({ savePicture: async () => Promise.reject(new Error('disk full')) }), ['show', '保存失败']],
+    ['the saver throws', () => setPhotoLibraryAdapter({ savePicture: async () => Promise.reject(new Error('disk full')) }), ['show', '保存失败']],
     ['the render yields no bytes', () => render.mockResolvedValue(undefined), ['show', 'dismiss']],
     ['the render throws', () => render.mockRejectedValue(new Error('tainted')), ['show', 'dismiss']],
   ])('closes when %s, and the overlay ends', async (_name, arrange, toasts) => {

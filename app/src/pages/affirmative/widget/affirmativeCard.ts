@@ -1,4 +1,4 @@
-import { affirmativeTheme } from '../affirmativeThemes';
+import { themeOf } from '@/model/theme';
 
 /** Design height of the card on screen: (screen width − 92) × 350 / 295 of the 375 frame. */
 export const VISIBLE_CARD_HEIGHT = ((375 - 92) * 350) / 295;
@@ -10,5 +10,5 @@ export function pictureClosingSpace(text: string): number {
 }
 
 export function cardPicture(themeType: number): string {
-  return affirmativeTheme(themeType).picture;
+  return themeOf(themeType).affirmationCard;
 }

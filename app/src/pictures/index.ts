@@ -1,0 +1,4 @@
+export * from './jpegMeta';
+export * from './pictureCompress';
+export * from './pictureService';
+export * from './pictureText';

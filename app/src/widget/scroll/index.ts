@@ -1,0 +1,2 @@
+// Plain scroll behaviour (no overscroll glow or bounce): put this class on the scroll container.
+export const CusBehavior = 'cus-behavior';
