@@ -2,7 +2,7 @@ import { appHttpClient } from '@/http/appHttpClient';
 import type { RecordModel } from '@/model/recordModel';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
-import { showDeleteDialog } from '@/widget/deleteDialog';
+import { showDeleteDialog } from '@/widget/dialog';
 import { ownerCaseList } from '../widget/ownerCaseList';
 
 export const COLLECTING_EMPTY_TEXT = '这里空空如也\n快去收藏您喜欢的成功案例吧';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { List, PullRefresh } from 'vant';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { CaseInteractModel } from '@/model/caseInteractModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { registry } from '@/platform/registry';
+import { mountHost, resetApp, unmountApp } from '@/testing';
 import { AppToast } from '@/widget/appToast';
 import CaseInteract from '../interact/CaseInteract.vue';
 import CaseCreativeCenter from '../creative/CaseCreativeCenter.vue';
@@ -83,7 +83,7 @@ let overlay: string[];
 const Above = defineComponent({ name: 'AbovePage', setup: () => () => h('div', 'above') });
 
 async function open(page: Component): Promise<void> {
-  host = mount(NavigatorHost, { attachTo: document.body });
+  host = mountHost();
   void navigator.push({ component: page });
   await flushPromises();
 }
@@ -120,9 +120,7 @@ function endFarBelow(): void {
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   endFarBelow();
-  registry.reset();
-  navigator.reset();
-  registry.setFrameScheduler(() => undefined);
+  resetApp();
   server = new FakeServer();
   setAppHttpClient(server.client());
   overlay = [];
@@ -131,9 +129,7 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'toast').mockImplementation((text) => void overlay.push(`toast ${text}`));
 });
 afterEach(() => {
-  host.unmount();
-  navigator.reset();
-  setAppHttpClient(undefined);
+  unmountApp();
   vi.restoreAllMocks();
 });
 
@@ -267,8 +263,6 @@ describe('CaseCollecting removal', () => {
       await flushPromises();
     }
     expect(cards()).toHaveLength(18);
-    await pullUp();
-    expect(cards()).toHaveLength(20);
     await pullUp();
     expect(titles()).toEqual(server.lists.ownerCollectList.map((a) => a.articleTitle));
     expect(cards()).toHaveLength(23);

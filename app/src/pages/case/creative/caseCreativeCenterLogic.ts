@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { RecordModel } from '@/model/recordModel';
 import { navigator } from '@/platform/navigator';
 import CaseInteract from '../interact/CaseInteract.vue';
@@ -27,6 +26,6 @@ export class CaseCreativeCenterLogic {
   }
 
   onClickInteract(record: RecordModel): Promise<unknown> {
-    return navigator.push({ component: markRaw(CaseInteract), props: { id: record.id } });
+    return navigator.push({ component: CaseInteract, props: { id: record.id } });
   }
 }

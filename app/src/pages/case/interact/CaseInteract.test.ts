@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { CaseInteractModel } from '@/model/caseInteractModel';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { registry } from '@/platform/registry';
-import ControlledRefresh from '@/widget/ControlledRefresh.vue';
+import { mountHost, resetApp, unmountApp } from '@/testing';
+import { ControlledRefresh } from '@/widget/refresh';
 import CaseInteract from './CaseInteract.vue';
 
 let host: VueWrapper;
@@ -14,7 +13,7 @@ let sent: unknown[];
 let answers: (() => Promise<unknown>)[];
 
 async function open(id = 42): Promise<void> {
-  host = mount(NavigatorHost, { attachTo: document.body });
+  host = mountHost();
   void navigator.push({ component: CaseInteract, props: { id } });
   await flushPromises();
 }
@@ -29,9 +28,7 @@ function answer(json: unknown): () => Promise<unknown> {
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  registry.reset();
-  navigator.reset();
-  registry.setFrameScheduler(() => undefined);
+  resetApp();
   sent = [];
   answers = [];
   setAppHttpClient({
@@ -42,9 +39,7 @@ beforeEach(() => {
   } as unknown as AppHttpClient);
 });
 afterEach(() => {
-  host.unmount();
-  navigator.reset();
-  setAppHttpClient(undefined);
+  unmountApp();
   vi.restoreAllMocks();
 });
 

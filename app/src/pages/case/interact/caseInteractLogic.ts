@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
 import type { CaseInteractModel } from '@/model/caseInteractModel';
 import { AppLogger } from '@/utils/appLogger';
-import { RefreshController } from '@/widget/refreshController';
+import { RefreshController } from '@/widget/refresh';
 
 type Count = 'articleFlower' | 'articleEnergy' | 'articleShare' | 'articlePraise';
 

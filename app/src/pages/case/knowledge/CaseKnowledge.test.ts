@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { List, PullRefresh } from 'vant';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { registry } from '@/platform/registry';
 import { dpToPx } from '@/style/scale';
-import ControlledRefresh from '@/widget/ControlledRefresh.vue';
+import { mountHost, resetApp, unmountApp } from '@/testing';
+import { ControlledRefresh } from '@/widget/refresh';
 import CaseKnowledge from './CaseKnowledge.vue';
 import type { KnowledgeQaListState } from './widget/knowledgeQaListState';
 
@@ -77,7 +76,7 @@ let server: FakeServer;
 let host: VueWrapper;
 
 async function open(): Promise<void> {
-  host = mount(NavigatorHost, { attachTo: document.body });
+  host = mountHost();
   void navigator.push({ component: CaseKnowledge });
   await flushPromises();
 }
@@ -122,16 +121,12 @@ function endFarBelow(): void {
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   endFarBelow();
-  registry.reset();
-  navigator.reset();
-  registry.setFrameScheduler(() => undefined);
+  resetApp();
   server = new FakeServer();
   setAppHttpClient(server.client());
 });
 afterEach(() => {
-  host.unmount();
-  navigator.reset();
-  setAppHttpClient(undefined);
+  unmountApp();
   vi.restoreAllMocks();
 });
 

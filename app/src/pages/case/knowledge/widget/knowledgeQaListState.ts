@@ -3,7 +3,7 @@ import { appHttpClient } from '@/http/appHttpClient';
 import { BaseNounModel } from '@/model/baseNounModel';
 import { readList } from '@/model/json';
 import { dpToPx } from '@/style/scale';
-import { CasePagedList } from '../../widget/casePagedList';
+import { CasePagedList } from '@/pages/case/widget/casePagedList';
 
 /** The kinds of knowledge served as question-and-answer lists. */
 export type KnowledgeQaKind = '0' | '1';
