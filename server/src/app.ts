@@ -23,6 +23,7 @@ import { documentRoutes } from './routes/documents/index.js';
 import { knowledgeRoutes } from './routes/knowledge/index.js';
 import { languageRoutes } from './routes/language/index.js';
 import { loginPublicRoutes, loginRoutes } from './routes/login/index.js';
+import { reportRoutes } from './routes/report/index.js';
 import { uploadRoutes } from './routes/upload/index.js';
 import { wishRoutes } from './routes/wish/index.js';
 import { SmsCodeService } from './sms/codes.js';
@@ -121,7 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(loginPublicRoutes, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireSession(db, now));
-        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, knowledgeRoutes, diaryRoutes]) {
+        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes]) {
           await signedIn.register(routes, ctx);
         }
       });

@@ -124,6 +124,8 @@ export interface AppHttpClient {
   deleteCollect(id: Text): Promise<unknown>;
   memberInteract(interaction: CaseInteraction): Promise<unknown>;
   shieldUser(id: Text): Promise<unknown>;
+  /** Reports an article (`id` as listed) to the operators; a repeated report is no error. */
+  reportCase(id: Text, opts?: { reason?: Text }): Promise<unknown>;
   getCaseInteract(id: Num): Promise<CaseInteractModel>;
 
   // Knowledge base
@@ -288,6 +290,10 @@ export class AppHttpClientImpl implements AppHttpClient {
 
   shieldUser(id: Text) {
     return this.post('/kelvo/api/member/shieldUser', leftOut({ id }));
+  }
+
+  reportCase(id: Text, { reason }: { reason?: Text } = {}) {
+    return this.post('/kelvo/api/article/reportCase', leftOut({ id, reason }));
   }
 
   async getCaseInteract(id: Num) {

@@ -292,6 +292,18 @@ describe('success cases', () => {
     await api.shieldUser(String(theirs?.id));
     expect((await api.homeCaseList('1', '20')).records.some((r) => r.id === theirs?.id)).toBe(false);
   });
+
+  it('reports another user’s case, again without error; curated cases are refused', async () => {
+    await signIn('13800000024');
+    await api.saveCase({ articleAuthor: '作者', articleCity: '北京', articleContent: '内容', articleLabel: '学业', articlePic: '', articleTitle: '被举报的文章' });
+    await signIn('13800000025');
+    const page = await api.homeCaseList('1', '20', { articleLabel: '学业' });
+    const theirs = page.records.find((r) => r.articleTitle === '被举报的文章');
+    await api.reportCase(String(theirs?.id), { reason: '不实内容' });
+    await api.reportCase(String(theirs?.id));
+    const curated = page.records.find((r) => r.articleType === 0);
+    expect(await failure(api.reportCase(String(curated?.id)))).toMatchObject({ code: '400' });
+  });
 });
 
 describe('knowledge base', () => {

@@ -87,6 +87,16 @@ export interface BlocksTable {
   createdAt: number;
 }
 
+export interface ReportsTable {
+  id: Generated<number>;
+  userId: number;
+  articleId: number;
+  reason: string;
+  createdAt: number;
+  /** Set when an operator restored the article; reviewed reports no longer hide it. */
+  reviewedAt: number | null;
+}
+
 export interface KnowledgeTitlesTable {
   id: Generated<number>;
   title: string;
@@ -149,6 +159,7 @@ export interface Database {
   collects: CollectsTable;
   interactions: InteractionsTable;
   blocks: BlocksTable;
+  reports: ReportsTable;
   knowledgeTitles: KnowledgeTitlesTable;
   knowledgeItems: KnowledgeItemsTable;
   diaries: DiariesTable;

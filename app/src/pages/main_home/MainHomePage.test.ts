@@ -86,7 +86,7 @@ describe('main shell', () => {
     await openShell();
     const before = host!.findAll('.main-home-page__body > *').map((w) => w.element);
     expect(before).toHaveLength(5);
-    expect(before[2].textContent).toBe('CasePage');
+    expect(before[2].querySelector('[data-test="case-feed"]')).not.toBeNull();
     await barItems()[2].trigger('click');
     await barItems()[3].trigger('click');
     await barItems()[0].trigger('click');

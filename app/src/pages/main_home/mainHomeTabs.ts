@@ -3,6 +3,7 @@ import { registry } from '@/platform/registry';
 import CounterPage from '@/pages/counter/CounterPage.vue';
 import { CounterLogic } from '@/pages/counter/counterLogic';
 import AffirmativePage from '@/pages/affirmative/AffirmativePage.vue';
+import { CasePage } from '@/pages/case';
 import MinePage from '@/pages/mine/MinePage.vue';
 import TabPlaceholder from './TabPlaceholder.vue';
 
@@ -33,7 +34,7 @@ function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
 export const mainTabs: readonly MainTab[] = [
   { label: '计数器', ...icons(0), event: 'view_counter_page', beforeBody: () => registry.put(new CounterLogic()), body: markRaw(CounterPage) },
   { label: '肯定语', ...icons(1), event: 'view_affirmation_page', body: markRaw(AffirmativePage) },
-  { label: '成功案例', ...icons(2), event: 'view_case_page', body: placeholder('CasePage') },
+  { label: '成功案例', ...icons(2), event: 'view_case_page', body: markRaw(CasePage) },
   { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: placeholder('DiaryPage') },
   { label: '我的', ...icons(4), body: markRaw(MinePage) },
 ];

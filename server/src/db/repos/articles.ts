@@ -3,6 +3,7 @@ import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
 import type { ArticleRow } from '../schema.js';
+import { hiddenArticleIds } from './reports.js';
 
 
 /** An article row with the viewer's own interaction flags. */
@@ -38,14 +39,14 @@ async function paged(filtered: Base, viewer: number, page: PageRequest, order: (
 
 const newestFirst = (q: ReturnType<typeof withViewer>) => q.orderBy('a.createdAt', 'desc').orderBy('a.id', 'desc');
 
-/** Public feed: curated and user articles, without authors the viewer blocked. */
+/** Public feed: curated and user articles, without authors the viewer blocked and without articles held back by reports. */
 export function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
   let q = base(db).where((eb) =>
     eb.or([
       eb('a.userId', 'is', null),
       eb('a.userId', 'not in', eb.selectFrom('blocks').select('blocks.blockedUserId').where('blocks.userId', '=', viewer)),
     ]),
-  );
+  ).where('a.id', 'not in', hiddenArticleIds(db));
   if (label !== null) {
     q = q.where((eb) =>
       eb.exists(eb.selectFrom('articleLabels as l').select('l.articleId').whereRef('l.articleId', '=', 'a.id').where('l.label', '=', label)),
