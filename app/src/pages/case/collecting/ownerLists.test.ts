@@ -9,6 +9,8 @@ import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { mountHost, resetApp, unmountApp } from '@/testing';
 import { AppToast } from '@/widget/appToast';
+import CaseCreationDetails from '../details/CaseCreationDetails.vue';
+import { CaseTypeDetails } from '../details/caseTypeDetails';
 import CaseInteract from '../interact/CaseInteract.vue';
 import CaseCreativeCenter from '../creative/CaseCreativeCenter.vue';
 import CaseCollecting from './CaseCollecting.vue';
@@ -70,6 +72,7 @@ class FakeServer {
           this.lists.ownerCollectList = this.lists.ownerCollectList.filter((a) => String(a.id) !== id);
           return null;
         }),
+      getCaseInfo: (id) => this.answer('getCaseInfo', [id], () => null),
       getCaseInteract: (id) => this.answer('getCaseInteract', [id], () => new CaseInteractModel()),
     };
     return api as AppHttpClient;
@@ -134,9 +137,23 @@ afterEach(() => {
 });
 
 describe.each([
-  ['CaseCollecting', CaseCollecting, 'ownerCollectList', '我的收藏', '这里空空如也\n快去收藏您喜欢的成功案例吧', 'updateTime'],
-  ['CaseCreativeCenter', CaseCreativeCenter, 'ownerCaseList', '我的创作列表', '这里空空如也 \n去主页分享您的第一篇成功案例吧', 'createTime'],
-] as const)('%s', (_name, page, call, title, emptyText, timeField) => {
+  ['CaseCollecting', CaseCollecting, 'ownerCollectList', '我的收藏', '这里空空如也\n快去收藏您喜欢的成功案例吧', 'updateTime', CaseTypeDetails.Collecting],
+  ['CaseCreativeCenter', CaseCreativeCenter, 'ownerCaseList', '我的创作列表', '这里空空如也 \n去主页分享您的第一篇成功案例吧', 'createTime', CaseTypeDetails.Creation],
+] as const)('%s', (_name, page, call, title, emptyText, timeField, origin) => {
+  it('a tap on a card opens the details page with the record and the origin; its callback reloads the list', async () => {
+    const [first] = server.add(call, 2);
+    await open(page);
+    await cards()[0].trigger('click');
+    await flushPromises();
+    expect(navigator.top?.component).toBe(CaseCreationDetails);
+    const props = navigator.top?.props as { article: { id: number }; origin: CaseTypeDetails; callback: () => void };
+    expect(props.article.id).toBe(first.id);
+    expect(props.origin).toBe(origin);
+    props.callback();
+    await flushPromises();
+    expect(listCalls(call)).toEqual([['1', '20'], ['1', '20']]);
+  });
+
   it('lists the articles at once, with their time, title and content', async () => {
     const [first] = server.add(call, 2);
     await open(page);
@@ -218,6 +235,8 @@ describe('CaseCollecting removal', () => {
     expect(host.find('.delete-dialog').exists()).toBe(true);
     await host.find('[data-test="delete-confirm"]').trigger('click');
     await flushPromises();
+    // The icon's tap does not open the card's details.
+    expect(navigator.top?.component).toBe(CaseCollecting);
     expect(server.calls.filter((c) => c[0] === 'deleteCollect')).toEqual([['deleteCollect', '2']]);
     expect(titles()).toEqual(['标题3', '标题1']);
     expect(overlay).toEqual(['show', 'dismiss']);

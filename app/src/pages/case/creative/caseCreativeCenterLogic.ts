@@ -1,5 +1,7 @@
 import type { RecordModel } from '@/model/recordModel';
 import { navigator } from '@/platform/navigator';
+import CaseCreationDetails from '../details/CaseCreationDetails.vue';
+import { CaseTypeDetails } from '../details/caseTypeDetails';
 import CaseInteract from '../interact/CaseInteract.vue';
 import { ownerCaseList } from '../widget/ownerCaseList';
 
@@ -23,6 +25,13 @@ export class CaseCreativeCenterLogic {
 
   onLoading(): Promise<void> {
     return this.list.loadMore();
+  }
+
+  onClickItem(record: RecordModel): Promise<unknown> {
+    return navigator.push({
+      component: CaseCreationDetails,
+      props: { article: record, origin: CaseTypeDetails.Creation, callback: () => void this.onRefresh() },
+    });
   }
 
   onClickInteract(record: RecordModel): Promise<unknown> {
