@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildBridgeApp, pushBridgePage } from '../bridge/bridge';
 import { serverForFile, signedInPhone } from '../harness';
 
 type Token = { tokenName: string; tokenValue: string };
@@ -17,12 +14,7 @@ interface Method {
   explicitKnowledgeTitle: string;
 }
 
-// The knowledge page has no entry on a screen yet: the app is built with a
-// test-only entry that pushes it onto the app's page stack.
-const appDir = mkdtempSync(path.join(tmpdir(), 'sorvane-bridge-'));
-beforeAll(() => buildBridgeApp(appDir), 60_000);
-afterAll(() => rmSync(appDir, { recursive: true, force: true }));
-const server = serverForFile({ APP_DIR: appDir });
+const server = serverForFile();
 
 async function knowledge<T>(token: Token, path: string, body: unknown): Promise<T> {
   const res = await fetch(`${server.url}/kelvo/member/memberExplicitTitle/${path}`, {
@@ -38,8 +30,11 @@ async function knowledge<T>(token: Token, path: string, body: unknown): Promise<
 const all = (token: Token, kind: string, explicitTitleId: string | null = null) =>
   knowledge<Noun[]>(token, 'baseNoun', { explicitKnowledgeType: kind, explicitTitleId, pageNo: '1', pageSize: '1000' });
 
+/** The knowledge base, from the header picture of the cases tab. */
 async function openKnowledge(page: Page): Promise<void> {
-  await pushBridgePage(page, 'CaseKnowledge');
+  await page.locator('#launch-screen').waitFor({ state: 'hidden' });
+  await page.locator('.main-bottom-bar__item', { hasText: '成功案例' }).click();
+  await page.locator('[data-test="case-header"]').click();
   await page.locator('.case-knowledge').waitFor();
 }
 
@@ -96,13 +91,13 @@ describe('knowledge base against the real server', () => {
     expect(await questions(page)).toEqual(fqa.slice(0, 20).map((t) => t.explicitKnowledgeQ));
     expect(await page.locator('.knowledge-qa-list__question').first().evaluate((el) => getComputedStyle(el).justifyContent)).not.toBe('center');
     expect(await backToTop(page).count()).toBe(0);
-    await page.getByText('上拉加载').waitFor();
+    await page.locator('.case-knowledge').getByText('上拉加载').waitFor();
     await scrollTo(page, 'end');
     await expect.poll(() => rows(page).count()).toBe(fqa.length);
     expect(await questions(page)).toEqual(fqa.map((t) => t.explicitKnowledgeQ));
-    await page.locator('.controlled-refresh__no-more').waitFor();
-    expect(await page.locator('.controlled-refresh__no-more').innerText()).toBe('');
-    await expect(page.getByText('上拉加载').count()).resolves.toBe(0);
+    await page.locator('.case-knowledge .controlled-refresh__no-more').waitFor();
+    expect(await page.locator('.case-knowledge .controlled-refresh__no-more').innerText()).toBe('');
+    await expect(page.locator('.case-knowledge').getByText('上拉加载').count()).resolves.toBe(0);
 
     // The back-to-top button came with the scroll and brings the list back.
     await backToTop(page).waitFor();
