@@ -1,2 +1,3 @@
 // Plain scroll behaviour (no overscroll glow or bounce): put this class on the scroll container.
 export const CusBehavior = 'cus-behavior';
+export { default as AnimatedFloatingActionWidget } from './AnimatedFloatingActionWidget.vue';
