@@ -1,2 +1,0 @@
-export { default as AnimatedFloatingActionWidget } from './AnimatedFloatingActionWidget.vue';
-export { scrollToTop } from './scrollToTop';
