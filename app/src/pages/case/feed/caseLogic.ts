@@ -2,10 +2,11 @@ import { markRaw, ref, shallowRef } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
 import { CASE_LABELS } from '@/model/theme';
 import type { RecordModel } from '@/model/recordModel';
-import type { PickedPicture } from '@/platform/photos';
 import { navigator } from '@/platform/navigator';
+import type { PictureAsset } from '@/pictures/pictureAsset';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { AppUmeng } from '@/utils/appUmeng';
+import CaseCreateContent from '../create/CaseCreateContent.vue';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
 import CaseTagView from '../tag/CaseTagView.vue';
@@ -24,7 +25,7 @@ export class CaseLogic {
   );
 
   // The composer's draft.
-  readonly selectedPictures = shallowRef<PickedPicture[]>([]);
+  readonly selectedPictures = shallowRef<readonly PictureAsset[]>([]);
   readonly signature = ref('');
   readonly city = ref('');
   readonly articleTitle = ref('');
@@ -60,7 +61,7 @@ export class CaseLogic {
 
   onClickPutCreative(): void {
     AppUmeng.onEvent('click_upload_case');
-    void pushPendingPage('分享你的故事');
+    void navigator.push({ component: markRaw(CaseCreateContent) });
   }
 
   onClickLabel(label: string): void {
