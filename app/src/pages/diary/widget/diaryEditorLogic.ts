@@ -1,13 +1,15 @@
 import { ref, type Ref } from 'vue';
+import type { DiaryTexts } from '@/http/appHttpClient';
 import type { RecordDiaryModel } from '@/model/recordDiaryModel';
-import { uploadAssetsText, uploadEntriesText, isServerPicture, type PictureAsset, type PictureEntry } from '@/pictures';
+import { isServerPicture, uploadAssetsText, type PictureAsset, type PictureEntry } from '@/pictures';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppUtils } from '@/utils/appUtils';
 import { AppToast } from '@/widget/appToast';
-import DeleteDialog from '@/widget/DeleteDialog.vue';
-import { DiaryLogic, type DiaryTexts } from '../home/diaryLogic';
+import { DeleteDialog } from '@/widget/dialog';
+import { cellPictureText } from '@/widget/image';
+import { DiaryLogic } from '../home/diaryLogic';
 import { DIARY_DRAFT_DISCARD, DIARY_DRAFT_PROMPT, DIARY_DRAFT_RESUME, type DiaryField, type DiaryTemplate } from './diaryTemplates';
 
 /** A new entry's typing reaches the phone's store at most this often. */
@@ -91,7 +93,7 @@ export class DiaryEditorLogic {
   }
 
   /** The template's fields as typed, with the free text dated today. */
-  fieldTexts(diaryPic: string, today: Date = new Date()): DiaryTexts {
+  fieldTexts(diaryPic: string, today: Date = new Date()): DiaryTexts & { diaryPic: string; memberStrTime: string } {
     const fields: Partial<Record<DiaryField, string>> = {};
     for (const input of this.template.inputs) fields[input.field] = this.text(input.field);
     const memberStrTime = this.template.datesItself ? todayText(today) : this.text('memberStrTime');
@@ -129,7 +131,7 @@ export class DiaryEditorLogic {
     }
     if (!this.entries) return this.entry.diaryPic ?? '';
     if (this.entries.some((e) => !isServerPicture(e))) AppToast.show({ msg: UPLOADING_TEXT });
-    return uploadEntriesText(this.entries);
+    return cellPictureText(this.entries);
   }
 
   private draftTexts(): Record<string, string> {
