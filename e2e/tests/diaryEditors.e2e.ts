@@ -109,10 +109,14 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function shotScrolled(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  const column = editor(page).locator('[data-test="diary-editor-column"]');
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await column.evaluate((el) => el.scrollTo({ top: 0 }));
   await shot(page, `${name}-top`);
-  await editor(page).locator('[data-test="diary-editor-column"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await shot(page, `${name}-end`);
-  await editor(page).locator('[data-test="diary-editor-column"]').evaluate((el) => el.scrollTo({ top: 0 }));
+  await column.evaluate((el) => el.scrollTo({ top: 0 }));
 }
 
 const typedFor = (template: 0 | 1 | 2) => Object.fromEntries(INPUTS[template].map((f) => [f, `${f} 第${template}号`])) as Partial<Record<Field, string>>;
@@ -248,6 +252,39 @@ describe('diary editors against the real server', () => {
     await context.close();
   });
 
+  it('the frame: a drag of the column hides the keyboard, the keyboard does not squeeze the page, back leaves without asking', async () => {
+    const { page, context, sent } = await openDiary('13900000196');
+    await openEditor(page, 2);
+    const column = editor(page).locator('[data-test="diary-editor-column"]');
+    const focused = () => page.evaluate(() => document.activeElement?.tagName ?? '');
+    await input(page, 'diaryContent').click();
+    await page.waitForTimeout(300);
+    expect(await focused()).toBe('TEXTAREA');
+
+    // A web view shrinking for the keyboard leaves the page its full height.
+    await page.setViewportSize({ width: 375, height: 500 });
+    await page.waitForTimeout(200);
+    expect((await editor(page).boundingBox())!.height).toBe(812);
+    await page.setViewportSize({ width: 375, height: 812 });
+
+    const box = (await column.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+    for (let y = 580; y >= 300; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect.poll(focused).toBe('BODY');
+
+    await fill(page, { diaryContent: '写了一半' });
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.delete-dialog').count()).toBe(0);
+    expect(sent.bodies('insertDiary')).toEqual([]);
+    await context.close();
+  });
+
   it('a double tap on 点击保存 makes one entry', async () => {
     const { page, context, token, sent } = await openDiary('13900000194');
     // A slow server keeps the first save running under the second tap.
@@ -278,6 +315,7 @@ describe('diary editors against the real server', () => {
     await openEditor(page, 1);
     const prompt = page.locator('.delete-dialog');
     await prompt.getByText('继续上次未保存的内容？').waitFor();
+    await page.waitForTimeout(400);
     await shot(page, 'editor-draft-prompt');
     await prompt.getByText('继续', { exact: true }).click();
     await prompt.waitFor({ state: 'detached' });
