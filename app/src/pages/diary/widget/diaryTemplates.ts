@@ -81,7 +81,8 @@ export const DIARY_OWES: DiaryTemplate = {
       field: 'diaryContentThree',
       kind: 'section',
       label: '三、今日份行善*：',
-      hint: '（写下你可以回馈给世界的事，可以是技能/想法/行为…… 例如，“我会对我遇到的人们保持礼貌。” “我会尽我所能传播善意。”）',
+      // After …… stands a no-break space.
+      hint: '（写下你可以回馈给世界的事，可以是技能/想法/行为……\u00a0例如，“我会对我遇到的人们保持礼貌。” “我会尽我所能传播善意。”）',
       required: '请输入今日份行善',
     },
     {
