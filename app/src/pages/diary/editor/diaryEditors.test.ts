@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { h, type Component } from 'vue';
 import type { AppHttpCore } from '@/http/appHttpCore';
 import { AppHttpClientImpl, setAppHttpClient } from '@/http/appHttpClient';
 import { RecordDiaryModel } from '@/model/recordDiaryModel';
@@ -189,7 +189,8 @@ describe('required inputs', () => {
 });
 
 describe('saving', () => {
-  it('ignores taps while a save runs; a failed save keeps the editor and what was typed, and the next tap saves again', async () => {
+  it('ignores taps and the system back while a save runs; a failed save keeps the editor and what was typed, and the next tap saves again', async () => {
+    void navigator.push({ component: { render: () => h('p', 'home') } });
     const host = await open(DiaryManifest);
     await fill(host, { diaryContent: '今天很好' });
     let release!: () => void;
@@ -197,6 +198,8 @@ describe('saving', () => {
     wire.failNext = true;
     await save(host);
     await save(host);
+    navigator.handleBackPress();
+    expect(navigator.top?.component).toBe(DiaryManifest);
     release();
     await flushPromises();
     expect(wire.bodies('insertDiary')).toHaveLength(1);
