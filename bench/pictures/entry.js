@@ -4,7 +4,7 @@ import { createApp, h } from 'vue';
 import '@/style';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { navigator } from '@/platform/navigator';
-import CaseImagesWidget from '@/widget/image/CaseImagesWidget.vue';
+import CaseImagesWidget from '@/widget/picker/CaseImagesWidget.vue';
 
 export function mountPictures(el) {
   const Page = {

@@ -80,6 +80,16 @@ async function pick(page: Page, paths: string[]): Promise<void> {
   await (await chooser).setFiles(paths);
 }
 
+/** A finger drag up the page. */
+async function swipeUp(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+  for (let y = 560; y >= 300; y -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A finger swipe from right to left across the middle of the screen. */
 async function swipeLeft(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -195,6 +205,20 @@ describe('case composer', () => {
   it('"保存" keeps the draft with its pictures, "取消" empties it', async () => {
     const { page } = await signedInPhone(server, '13900000162');
     await openComposer(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? null);
+    // A tap beside a field, or a drag of the page, hides the keyboard.
+    await page.locator('[data-test="create-city"]').click();
+    expect(await focused()).toBe('create-city');
+    await page.getByText('关于你自己').click();
+    expect(await focused()).toBe(null);
+    await page.locator('[data-test="create-city"]').click();
+    await swipeUp(page);
+    expect(await focused()).toBe(null);
+    // The consent opens once, for good.
+    await page.locator('[data-test="consent-expand"]').click();
+    await page.locator('[data-test="consent-2"]').waitFor();
+    expect(await page.locator('[data-test="consent-expand"]').count()).toBe(0);
+
     await fill(page, { title: '一半的故事', content: '还没写完' });
     await label(page, '学业').click();
     await page.locator('[data-test="consent-row"]').click();
@@ -231,6 +255,11 @@ describe('case composer', () => {
     expect(await page.locator('[data-test="signature-counter"]').innerText()).toBe('0/20');
     expect(await label(page, '学业').getAttribute('aria-pressed')).toBe('false');
     expect(await tiles(page).count()).toBe(0);
+    // A 21st character does not go in.
+    await page.locator('[data-test="create-title"]').pressSequentially('一二三四五六七八九十一二三四五六七八九十廿');
+    expect(await page.locator('[data-test="create-title"]').inputValue()).toBe('一二三四五六七八九十一二三四五六七八九十');
+    expect(await page.locator('[data-test="title-counter"]').innerText()).toBe('20/20');
+    await page.locator('[data-test="create-title"]').fill('');
     await page.getByText('返回').click();
     await composer(page).waitFor({ state: 'detached' });
   });

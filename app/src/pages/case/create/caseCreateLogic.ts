@@ -1,6 +1,5 @@
 import { ref } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
-import { CASE_LABELS } from '@/model/theme';
 import { navigator, type RouteEntry } from '@/platform/navigator';
 import { refreshGroups } from '@/platform/refreshGroups';
 import type { PictureAsset } from '@/pictures/pictureAsset';
@@ -8,8 +7,6 @@ import { uploadAssetsText } from '@/pictures/uploadPictures';
 import { AppLogger } from '@/utils/appLogger';
 import { AppUtils } from '@/utils/appUtils';
 import { AppToast } from '@/widget/appToast';
-
-export { CASE_LABELS };
 import type { CaseLogic } from '../feed/caseLogic';
 import SaveContentDialog from './SaveContentDialog.vue';
 

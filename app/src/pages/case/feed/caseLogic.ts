@@ -6,7 +6,6 @@ import { navigator } from '@/platform/navigator';
 import type { PictureAsset } from '@/pictures/pictureAsset';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { AppUmeng } from '@/utils/appUmeng';
-import CaseCreateContent from '../create/CaseCreateContent.vue';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
 import CaseTagView from '../tag/CaseTagView.vue';
@@ -59,9 +58,11 @@ export class CaseLogic {
     void pushPendingPage('我的收藏');
   }
 
-  onClickPutCreative(): void {
+  async onClickPutCreative(): Promise<void> {
     AppUmeng.onEvent('click_upload_case');
-    void navigator.push({ component: markRaw(CaseCreateContent) });
+    // The composer and its picture pickers load when first opened.
+    const { default: CaseCreateContent } = await import('../create/CaseCreateContent.vue');
+    await navigator.push({ component: markRaw(CaseCreateContent) });
   }
 
   onClickLabel(label: string): void {

@@ -5,7 +5,7 @@ import { entriesFromText } from '@/pictures/pictureEntry';
 import { pickAssets, pickEntries } from '@/pictures/pickPictures';
 import { uploadEntriesText } from '@/pictures/uploadPictures';
 import { AppUtils } from '@/utils/appUtils';
-import { networkUrl } from './appImage';
+import { networkUrl } from '@/widget/image';
 
 /** What every server picture's address starts with: the base URL and "/kelvo". */
 export function serverPicturePrefix(): string {
