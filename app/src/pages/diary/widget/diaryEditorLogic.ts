@@ -8,7 +8,7 @@ import { appStorage } from '@/utils/appStorage';
 import { AppUtils } from '@/utils/appUtils';
 import { AppToast } from '@/widget/appToast';
 import { DeleteDialog } from '@/widget/dialog';
-import { cellPictureText } from '@/widget/image';
+import { cellPictureText } from '@/widget/picker';
 import { DiaryLogic } from '../home/diaryLogic';
 import { DIARY_DRAFT_DISCARD, DIARY_DRAFT_PROMPT, DIARY_DRAFT_RESUME, type DiaryField, type DiaryTemplate } from './diaryTemplates';
 
