@@ -6,8 +6,11 @@ import { navigator } from '@/platform/navigator';
 import type { PictureAsset } from '@/pictures/pictureAsset';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { AppUmeng } from '@/utils/appUmeng';
+import CaseCollecting from '../collecting/CaseCollecting.vue';
+import CaseCreativeCenter from '../creative/CaseCreativeCenter.vue';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
+import CaseKnowledge from '../knowledge/CaseKnowledge.vue';
 import CaseTagView from '../tag/CaseTagView.vue';
 import { CaseListState } from '../widget/caseListState';
 import { pushPendingPage } from '../widget/pendingPages';
@@ -47,15 +50,15 @@ export class CaseLogic {
 
   onClickKnowledge(): void {
     AppUmeng.onEvent('view_knowledge_page', { source: 'Home' });
-    void pushPendingPage('显化知识');
+    void navigator.push({ component: markRaw(CaseKnowledge) });
   }
 
   onClickCreative(): void {
-    void pushPendingPage('我的创作列表');
+    void navigator.push({ component: markRaw(CaseCreativeCenter) });
   }
 
   onClickCollecting(): void {
-    void pushPendingPage('我的收藏');
+    void navigator.push({ component: markRaw(CaseCollecting) });
   }
 
   async onClickPutCreative(): Promise<void> {
