@@ -13,7 +13,6 @@ import { CaseTypeDetails } from '../details/caseTypeDetails';
 import CaseKnowledge from '../knowledge/CaseKnowledge.vue';
 import CaseTagView from '../tag/CaseTagView.vue';
 import { CaseListState } from '../widget/caseListState';
-import { pushPendingPage } from '../widget/pendingPages';
 
 export const TALK_HOME_ID = 'talkHomeID';
 
