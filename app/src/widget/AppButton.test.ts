@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import AppButton from './AppButton.vue';
 
 describe('AppButton', () => {
@@ -41,5 +41,22 @@ describe('AppButton', () => {
     await mount(AppButton, { props: { variant: 'main', onTap } }).trigger('click');
     expect(onTap).toHaveBeenCalledOnce();
     await expect(mount(AppButton).trigger('click')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('takes no taps while the work its tap started runs, then takes them again when it %s', async (_how, ok) => {
+    let settle: () => void = () => undefined;
+    const onTap = vi.fn(() => new Promise<void>((resolve, reject) => (settle = ok ? resolve : () => reject(new Error('no')))));
+    const w = mount(AppButton, { props: { variant: 'main', title: '保存次数', onTap } });
+    await w.trigger('click');
+    await w.trigger('click');
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(w.attributes('aria-busy')).toBe('true');
+    settle();
+    await flushPromises();
+    await w.trigger('click');
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

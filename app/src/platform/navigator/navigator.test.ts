@@ -148,6 +148,29 @@ describe('NavigatorHost', () => {
     host.unmount();
   });
 
+  it('a page being pushed or popped takes no taps until its slide is over', async () => {
+    const host = mount(NavigatorHost);
+    const shield = () => host.find('[data-test="nav-shield"]');
+    void navigator.toNamed('/home');
+    await nextTick();
+    expect(shield().exists()).toBe(true);
+    await shield().trigger('animationend');
+    expect(shield().exists()).toBe(false);
+    void navigator.toNamed('/style');
+    await nextTick();
+    const pushShield = shield().element;
+    navigator.back();
+    await nextTick();
+    // The pop starts a shield of its own; the push's ending does not lift it.
+    expect(shield().element).not.toBe(pushShield);
+    pushShield.dispatchEvent(new Event('animationend'));
+    await nextTick();
+    expect(shield().exists()).toBe(true);
+    await shield().trigger('animationend');
+    expect(shield().exists()).toBe(false);
+    host.unmount();
+  });
+
   it('closes a dialog on a barrier tap only when it allows it', async () => {
     const host = mount(NavigatorHost);
     void navigator.toNamed('/home');

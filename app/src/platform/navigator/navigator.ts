@@ -72,8 +72,15 @@ const routes = new Map<string, { component: Component; redirect?: () => string |
 const popListeners = new Map<number, Set<PopListener>>();
 const backInterceptors = new Map<number, BackInterceptor>();
 let seq = 0;
-/** How the last stack change should animate; read by the host. */
-const motion = shallowReactive({ direction: 'none' as 'push' | 'pop' | 'none' });
+/** How the last stack change should animate, and whether it still runs; read by the host. */
+// `moves` counts stack changes: the host shields the screen from taps for
+// the length of the slide after each one (see NavigatorHost).
+const motion = shallowReactive({ direction: 'none' as 'push' | 'pop' | 'none', moves: 0 });
+
+function startMotion(direction: 'push' | 'pop'): void {
+  motion.direction = direction;
+  motion.moves += 1;
+}
 
 registry.bindRoutes(() => stack[stack.length - 1]?.id);
 
@@ -85,7 +92,7 @@ function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>): Promise<T | undefine
       id: ++seq,
       resolve: resolve as (r: unknown) => void,
     };
-    motion.direction = 'push';
+    startMotion('push');
     stack.push(entry);
   });
 }
@@ -121,7 +128,7 @@ function notifyPopNext(popped: RouteEntry): void {
 export const navigator = {
   /** The live stack, bottom first (read-only for views). */
   stack: stack as readonly RouteEntry[],
-  motion: motion as { readonly direction: 'push' | 'pop' | 'none' },
+  motion: motion as { readonly direction: 'push' | 'pop' | 'none'; readonly moves: number },
 
   defineRoutes(defs: readonly RouteDef[]): void {
     for (const def of defs) {
@@ -168,7 +175,7 @@ export const navigator = {
   /** Closes the topmost page, dialog or sheet with an optional result. */
   back(result?: unknown): void {
     if (!stack.length) return;
-    motion.direction = 'pop';
+    startMotion('pop');
     const popped = remove(stack.length - 1, result);
     notifyPopNext(popped);
   },

@@ -194,16 +194,17 @@ export class _WishSubPageState {
     if (saved === true) await this.loadWishes();
   }
 
-  toWishRecords(): void {
-    void toRoute('/wishRecordsPage');
+  // The pushes complete when their page closes: until then the buttons take no taps.
+  toWishRecords(): Promise<unknown> {
+    return toRoute('/wishRecordsPage');
   }
 
-  toCounterRecords(): void {
-    void toRoute('/counterRecordsPage');
+  toCounterRecords(): Promise<unknown> {
+    return toRoute('/counterRecordsPage');
   }
 
-  toStylePage(): void {
-    void AppNavigator.openStylePage({ index: this.index });
+  toStylePage(): Promise<unknown> {
+    return AppNavigator.openStylePage({ index: this.index });
   }
 }
 
