@@ -8,6 +8,8 @@ import { AppHttpError } from './appHttpError';
 import { network } from '@/platform/network';
 
 export const OFFLINE_MESSAGE = '网路错误,请检查当前网络';
+/** A transport failure while the phone has a network: time-out, server unreachable, a status outside 200–299. */
+export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后重试';
 /** Shown when a failing envelope carries no message of its own. */
 export const FALLBACK_MESSAGE = '请求失败';
 
@@ -86,7 +88,11 @@ export const AppInterceptor = {
     throw error;
   },
 
-  /** Transport failures: no network gets its toast; anything else only clears the overlay. */
+  /**
+   * Transport failures: no network gets its toast; any other (the server
+   * cannot be reached or answered outside 200–299) says the service is down,
+   * so a failed save never looks like a saved one.
+   */
   async onError(error: unknown): Promise<never> {
     if (error instanceof AppHttpError) throw error;
     if (isCancel(error)) throw error;
@@ -96,7 +102,7 @@ export const AppInterceptor = {
       AppToast.toast(OFFLINE_MESSAGE);
       throw new AppHttpError('offline', OFFLINE_MESSAGE, { body: response?.data, status: response?.status, cause: error });
     }
-    AppToast.dismiss();
+    AppToast.toast(UNAVAILABLE_MESSAGE);
     const message = error instanceof Error ? error.message : String(error);
     throw new AppHttpError('transport', message, { body: response?.data, status: response?.status, cause: error });
   },
