@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import AppButton from './AppButton.vue';
+import { DOUBLE_TAP_MS } from './busyGuard';
 
 describe('AppButton', () => {
   it.each([
@@ -47,6 +48,7 @@ describe('AppButton', () => {
     ['succeeds', true],
     ['fails', false],
   ])('takes no taps while the work its tap started runs, then takes them again when it %s', async (_how, ok) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     let settle: () => void = () => undefined;
     const onTap = vi.fn(() => new Promise<void>((resolve, reject) => (settle = ok ? resolve : () => reject(new Error('no')))));
     const w = mount(AppButton, { props: { variant: 'main', title: '保存次数', onTap } });
@@ -56,7 +58,14 @@ describe('AppButton', () => {
     expect(w.attributes('aria-busy')).toBe('true');
     settle();
     await flushPromises();
+    if (ok) {
+      // Still the same double tap, even though its work is done.
+      await w.trigger('click');
+      expect(onTap).toHaveBeenCalledOnce();
+      vi.setSystemTime(Date.now() + DOUBLE_TAP_MS);
+    }
     await w.trigger('click');
     expect(onTap).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });

@@ -1,7 +1,10 @@
 import {
-  defineAsyncComponent,
+  defineComponent,
+  h,
   markRaw,
+  ref,
   shallowReactive,
+  shallowRef,
   type AllowedComponentProps,
   type Component,
   type ComponentCustomProps,
@@ -84,6 +87,51 @@ function startMotion(direction: 'push' | 'pop'): void {
 
 registry.bindRoutes(() => stack[stack.length - 1]?.id);
 
+/** Shown in place of a page whose code could not be loaded; `retry` loads it again. */
+let loadFailedView: Component | undefined;
+
+type PageLoader = NonNullable<RouteDef['load']>;
+
+// A page in its own chunk. When the chunk cannot be fetched (the server is
+// out of reach) the page shows the app's failure view, whose retry fetches
+// it again, instead of staying blank. Once loaded the page is kept, so later
+// openings build it at once.
+function lazyPage(name: string, load: PageLoader): Component {
+  let loaded: Component | undefined;
+  let pending: Promise<Component> | undefined;
+  const fetchPage = (): Promise<Component> => {
+    pending ??= load().then(
+      (m) => (loaded = markRaw('default' in m ? m.default : m)),
+      (err: unknown) => {
+        pending = undefined;
+        throw err;
+      },
+    );
+    return pending;
+  };
+  return defineComponent({
+    name: `LazyPage${name.replace(/\W/g, '_')}`,
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const page = shallowRef(loaded);
+      const failed = ref(false);
+      const attempt = (): void => {
+        failed.value = false;
+        fetchPage().then(
+          (c) => (page.value = c),
+          () => (failed.value = true),
+        );
+      };
+      if (!loaded) attempt();
+      return () => {
+        if (page.value) return h(page.value, attrs);
+        if (failed.value && loadFailedView) return h(loadFailedView, { retry: attempt });
+        return null;
+      };
+    },
+  });
+}
+
 function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const entry: RouteEntry = {
@@ -132,10 +180,15 @@ export const navigator = {
 
   defineRoutes(defs: readonly RouteDef[]): void {
     for (const def of defs) {
-      const component = def.load ? defineAsyncComponent(def.load) : def.component;
+      const component = def.load ? lazyPage(def.name, def.load) : def.component;
       if (!component) throw new Error(`Route ${def.name} has no page`);
       routes.set(def.name, { component: markRaw(component), redirect: def.redirect });
     }
+  },
+
+  /** The view a lazily loaded page shows when its code cannot be fetched; it gets a `retry` prop. */
+  setLoadFailedView(view: Component | undefined): void {
+    loadFailedView = view ? markRaw(view) : undefined;
   },
 
   get top(): RouteEntry | undefined {
