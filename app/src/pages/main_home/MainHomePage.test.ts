@@ -86,7 +86,7 @@ describe('main shell', () => {
     await openShell();
     const before = host!.findAll('.main-home-page__body > *').map((w) => w.element);
     expect(before).toHaveLength(5);
-    expect(before[2].textContent).toBe('CasePage');
+    expect(before[2].textContent).toBe('成功案例正在整理中，敬请期待');
     await barItems()[2].trigger('click');
     await barItems()[3].trigger('click');
     await barItems()[0].trigger('click');

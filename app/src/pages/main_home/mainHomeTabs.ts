@@ -17,8 +17,9 @@ export interface MainTab {
   body: Component;
 }
 
-function placeholder(name: string): Component {
-  return markRaw(defineComponent({ name, setup: () => () => h(TabPlaceholder, { label: name }) }));
+/** A tab whose page is not built yet: a line in the app's own words and look. */
+function placeholder(name: string, text: string): Component {
+  return markRaw(defineComponent({ name, setup: () => () => h(TabPlaceholder, { label: text }) }));
 }
 
 function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
@@ -33,7 +34,7 @@ function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
 export const mainTabs: readonly MainTab[] = [
   { label: '计数器', ...icons(0), event: 'view_counter_page', beforeBody: () => registry.put(new CounterLogic()), body: markRaw(CounterPage) },
   { label: '肯定语', ...icons(1), event: 'view_affirmation_page', body: markRaw(AffirmativePage) },
-  { label: '成功案例', ...icons(2), event: 'view_case_page', body: placeholder('CasePage') },
-  { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: placeholder('DiaryPage') },
+  { label: '成功案例', ...icons(2), event: 'view_case_page', body: placeholder('CasePage', '成功案例正在整理中，敬请期待') },
+  { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: placeholder('DiaryPage', '觉察日记正在准备中，敬请期待') },
   { label: '我的', ...icons(4), body: markRaw(MinePage) },
 ];
