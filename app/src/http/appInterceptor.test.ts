@@ -105,6 +105,16 @@ describe('envelope and transport failures', () => {
     expect(appStorage.getToken() === undefined).toBe(!!want.signOut);
   });
 
+  it('a request that got no answer asks again after a pause, since the phone may only now report the network gone', async () => {
+    const answers = [true, false];
+    setNetworkAdapter({
+      getStatus: async () => (answers.shift() ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' }),
+    });
+    const { error } = await outcome('unreachable');
+    expect(error?.kind).toBe('offline');
+    expect(toast.mock.calls).toEqual([[OFFLINE_MESSAGE]]);
+  });
+
   it('shows the network toast when the device is offline, whatever failed', async () => {
     connected = false;
     for (const answer of [{ status: 502, body: 'bad gateway' }, { hang: true }, 'unreachable'] as const) {

@@ -76,8 +76,9 @@ const popListeners = new Map<number, Set<PopListener>>();
 const backInterceptors = new Map<number, BackInterceptor>();
 let seq = 0;
 /** How the last stack change should animate, and whether it still runs; read by the host. */
-// `moves` counts stack changes: the host shields the screen from taps for
-// the length of the slide after each one (see NavigatorHost).
+// `moves` counts pages pushed and popped: the host shields the screen from
+// taps for the length of the slide after each (see NavigatorHost). Dialogs
+// and sheets do not slide; their barrier is theirs to tap at once.
 const motion = shallowReactive({ direction: 'none' as 'push' | 'pop' | 'none', moves: 0 });
 
 function startMotion(direction: 'push' | 'pop'): void {
@@ -140,7 +141,8 @@ function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>): Promise<T | undefine
       id: ++seq,
       resolve: resolve as (r: unknown) => void,
     };
-    startMotion('push');
+    if (entry.kind === 'page') startMotion('push');
+    else motion.direction = 'push';
     stack.push(entry);
   });
 }
@@ -228,7 +230,8 @@ export const navigator = {
   /** Closes the topmost page, dialog or sheet with an optional result. */
   back(result?: unknown): void {
     if (!stack.length) return;
-    startMotion('pop');
+    if (stack[stack.length - 1].kind === 'page') startMotion('pop');
+    else motion.direction = 'pop';
     const popped = remove(stack.length - 1, result);
     notifyPopNext(popped);
   },
