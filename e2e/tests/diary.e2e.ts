@@ -283,7 +283,7 @@ describe('diary home against the real server', () => {
     // The editor of the entry's template; closing it reloads the day.
     await item.getByText('点击编辑').click();
     await page.getByText('感恩日记模板').waitFor();
-    await page.locator('.diary-editor-placeholder').getByText('返回').click();
+    await page.locator('.diary-editor').getByText('返回').click();
     await expect.poll(() => requests.length).toBe(2);
     await details.getByText('返回').click();
     await expect.poll(() => details.count()).toBe(0);
@@ -303,7 +303,7 @@ describe('diary home against the real server', () => {
     const { page, context } = await openDiary(FULL);
     for (const [button, title] of [['显化日记本', '显化日记本'], ['感恩日记录', '感恩日记模板'], ['显化周计划', '一周显化计划']]) {
       await page.locator('.diary-page').getByText(button, { exact: true }).click();
-      const editor = page.locator('.diary-editor-placeholder');
+      const editor = page.locator('.diary-editor');
       await editor.getByText(title, { exact: true }).waitFor();
       await editor.getByText('返回').click();
       await expect.poll(() => editor.count()).toBe(0);

@@ -63,7 +63,8 @@ export function unmountApp(): void {
 }
 
 type Operation = keyof AppHttpClient;
-type Handler<K extends Operation> = (...args: Parameters<AppHttpClient[K]>) => Awaited<ReturnType<AppHttpClient[K]>>;
+// A handler may answer later (e.g. after reading an uploaded file).
+type Handler<K extends Operation> = (...args: Parameters<AppHttpClient[K]>) => Awaited<ReturnType<AppHttpClient[K]>> | ReturnType<AppHttpClient[K]>;
 
 /**
  * A server edge for any operation: each call is recorded with its arguments;

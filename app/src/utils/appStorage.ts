@@ -2,7 +2,7 @@ import { keyValueAdapter, type KeyValueAdapter } from '@/platform/preferences';
 import { readJson, writeJson } from '@/model/json';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
-import { BACKUP_PREFIX, BG_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
+import { BACKUP_PREFIX, BG_KEY, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
 
 // The only code that knows the store's keys. Values are kept typed: the
 // platform stores text, so each value is written as its JSON form (true, 12,
@@ -111,10 +111,17 @@ export class AppStorage {
     return this.write(`${BG_KEY}_${theme}`, index);
   }
 
+  /**
+   * Whose counts the count keys reach now: the stored profile's phone, the
+   * empty text without one. A reader compares it to know when to read again.
+   */
+  countOwner(): string {
+    return this.getUserInfo()?.phone ?? '';
+  }
+
   /** Count keys belong to the stored profile's phone, read again on every call. */
   private countKey(name: string): string {
-    const phone = this.getUserInfo()?.phone;
-    return `${BG_KEY}${phone ?? ''}_${name}`;
+    return `${BG_KEY}${this.countOwner()}_${name}`;
   }
 
   getCountInt(name: string): number {
@@ -129,6 +136,33 @@ export class AppStorage {
   backupKey(): string {
     const phone = this.getUserInfo()?.phone;
     return `${BACKUP_PREFIX}${phone ?? 'null'}`;
+  }
+
+  /** An unsaved new diary entry of a template, per signed-in phone like the counts. */
+  private diaryDraftKey(template: number): string {
+    const phone = this.getUserInfo()?.phone;
+    return `${DIARY_DRAFT_KEY}${phone ?? ''}_${template}`;
+  }
+
+  /** The draft's texts by field; undefined when none (or an unreadable one) is kept. */
+  getDiaryDraft(template: number): Record<string, string> | undefined {
+    const text = this.readText(this.diaryDraftKey(template));
+    if (text === undefined) return undefined;
+    try {
+      const v: unknown = JSON.parse(text);
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+      return Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    } catch {
+      return undefined;
+    }
+  }
+
+  setDiaryDraft(template: number, texts: Record<string, string>): Promise<boolean> {
+    return this.write(this.diaryDraftKey(template), JSON.stringify(texts));
+  }
+
+  removeDiaryDraft(template: number): Promise<boolean> {
+    return this.remove(this.diaryDraftKey(template));
   }
 
   /** The welcome flag of a phone number is stored under the number as typed. */

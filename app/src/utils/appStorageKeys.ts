@@ -6,6 +6,7 @@ export const KEY_TOKEN = 'token';
 export const KEY_USER_INFO = 'userInfo';
 export const BG_KEY = 'bgKey';
 export const BACKUP_PREFIX = 'BackupID';
+export const DIARY_DRAFT_KEY = 'diaryDraft';
 
 /** A stored session with a profile opens on the main shell. */
 export const SESSION_KEYS = [KEY_TOKEN, KEY_USER_INFO] as const;

@@ -2,15 +2,17 @@ import { markRaw, ref, shallowRef } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
 import { CASE_LABELS } from '@/model/theme';
 import type { RecordModel } from '@/model/recordModel';
-import type { PickedPicture } from '@/platform/photos';
 import { navigator } from '@/platform/navigator';
+import type { PictureAsset } from '@/pictures/pictureAsset';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { AppUmeng } from '@/utils/appUmeng';
+import CaseCollecting from '../collecting/CaseCollecting.vue';
+import CaseCreativeCenter from '../creative/CaseCreativeCenter.vue';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
+import CaseKnowledge from '../knowledge/CaseKnowledge.vue';
 import CaseTagView from '../tag/CaseTagView.vue';
 import { CaseListState } from '../widget/caseListState';
-import { pushPendingPage } from '../widget/pendingPages';
 
 export const TALK_HOME_ID = 'talkHomeID';
 
@@ -24,7 +26,7 @@ export class CaseLogic {
   );
 
   // The composer's draft.
-  readonly selectedPictures = shallowRef<PickedPicture[]>([]);
+  readonly selectedPictures = shallowRef<readonly PictureAsset[]>([]);
   readonly signature = ref('');
   readonly city = ref('');
   readonly articleTitle = ref('');
@@ -47,20 +49,22 @@ export class CaseLogic {
 
   onClickKnowledge(): void {
     AppUmeng.onEvent('view_knowledge_page', { source: 'Home' });
-    void pushPendingPage('显化知识');
+    void navigator.push({ component: markRaw(CaseKnowledge) });
   }
 
   onClickCreative(): void {
-    void pushPendingPage('我的创作列表');
+    void navigator.push({ component: markRaw(CaseCreativeCenter) });
   }
 
   onClickCollecting(): void {
-    void pushPendingPage('我的收藏');
+    void navigator.push({ component: markRaw(CaseCollecting) });
   }
 
-  onClickPutCreative(): void {
+  async onClickPutCreative(): Promise<void> {
     AppUmeng.onEvent('click_upload_case');
-    void pushPendingPage('分享你的故事');
+    // The composer and its picture pickers load when first opened.
+    const { default: CaseCreateContent } = await import('../create/CaseCreateContent.vue');
+    await navigator.push({ component: markRaw(CaseCreateContent) });
   }
 
   onClickLabel(label: string): void {

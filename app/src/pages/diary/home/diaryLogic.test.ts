@@ -11,7 +11,8 @@ import { h, nextTick } from 'vue';
 import { DIARY_BUTTERFLY, DIARY_CALENDAR_ID, DIARY_CELL_ID, DiaryLogic } from './diaryLogic';
 // The pages it opens, loaded up front: opening them then takes no compile time.
 import '../details/DiaryDetailsPage.vue';
-import '../widget/DiaryEditorPlaceholder.vue';
+import DiaryManifest from '../editor/DiaryManifest.vue';
+import DiaryOwes from '../editor/DiaryOwes.vue';
 
 // The server side of the diary on the shared fake: `total` entries, newest first, and the day list.
 class FakeDiaryServer extends FakeServer {
@@ -189,9 +190,9 @@ describe('diary actions', () => {
     const logic = await started();
     void logic.onClickManifest();
     expect(sink.events).toEqual([{ name: 'view_free_diary_page', params: { source: 'Home' } }]);
-    await vi.waitFor(() => expect(navigator.top?.props).toMatchObject({ title: '显化日记本' }));
+    await vi.waitFor(() => expect(navigator.top?.component).toBe(DiaryManifest));
     void logic.onClickOwes();
-    await vi.waitFor(() => expect(navigator.top?.props).toMatchObject({ title: '感恩日记模板' }));
+    await vi.waitFor(() => expect(navigator.top?.component).toBe(DiaryOwes));
     expect(sink.events).toHaveLength(1);
 
     logic.toggleCalendar();

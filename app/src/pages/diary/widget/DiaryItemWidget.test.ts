@@ -7,7 +7,9 @@ import DiaryItemWidget from './DiaryItemWidget.vue';
 import { DiaryItemType } from './diaryEntry';
 // The pages it opens, loaded up front.
 import '../photo/DiaryPhotoView.vue';
-import './DiaryEditorPlaceholder.vue';
+import DiaryManifest from '../editor/DiaryManifest.vue';
+import DiaryOwes from '../editor/DiaryOwes.vue';
+import DiaryPlan from '../editor/DiaryPlan.vue';
 
 const entry = (fields: Partial<RecordDiaryModel>) => new RecordDiaryModel({ id: 1, createTime: '2026-03-05 00:30:00', ...fields });
 
@@ -69,14 +71,15 @@ describe('DiaryItemWidget', () => {
   });
 
   it.each([
-    [0, '显化日记本'],
-    [1, '感恩日记模板'],
-    [2, '一周显化计划'],
-    [undefined, '一周显化计划'],
-  ])('template %s is edited in %s, with the entry', async (diaryTemplate, title) => {
+    [0, DiaryManifest],
+    [1, DiaryOwes],
+    [2, DiaryPlan],
+    [undefined, DiaryPlan],
+  ])('template %s is edited in its editor, with the entry', async (diaryTemplate, editor) => {
     const e = entry({ diaryTemplate });
     const item = mount(DiaryItemWidget, { props: { entry: e, type: DiaryItemType.DetailsItem } });
     await item.find('[data-test="diary-edit"]').trigger('click');
-    await vi.waitFor(() => expect(navigator.top?.props).toEqual({ title, entry: e }));
+    await vi.waitFor(() => expect(navigator.top?.component).toBe(editor));
+    expect(navigator.top?.props).toEqual({ entry: e });
   });
 });
