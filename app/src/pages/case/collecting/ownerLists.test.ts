@@ -282,6 +282,9 @@ describe('CaseCollecting removal', () => {
       await flushPromises();
     }
     expect(cards()).toHaveLength(18);
+    // One pull, one page: the first fills up the page the shown rows end in, the next goes on.
+    await pullUp();
+    expect(cards()).toHaveLength(20);
     await pullUp();
     expect(titles()).toEqual(server.lists.ownerCollectList.map((a) => a.articleTitle));
     expect(cards()).toHaveLength(23);
