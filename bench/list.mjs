@@ -1,8 +1,9 @@
-// List appends: scrolls the count records list to its end so that it appends the
-// next page of 10 records, in chromium with 4x CPU throttling, and compares the
-// main-thread time and the longest frame of each append with a bare DOM append
-// of the same rows' markup to a copy of the same list. Not a test; run
-// `npm run bench:list`.
+// List appends: scrolls the count records list to its end so that it asks for
+// the next page of 10 records, in chromium with 4x CPU throttling, and times the
+// append: from the moment the page's answer is handed to the app until the frame
+// after its rows are shown, the main-thread time and the longest frame. The
+// reference is a bare DOM append of the same rows' markup to a copy of the same
+// list, timed the same way. Not a test; run `npm run bench:list`.
 //
 //   BENCH_PAGES=5  BENCH_SKIP_BUILD=1  node bench/list.mjs
 import { spawn, execSync } from 'node:child_process';
@@ -134,6 +135,32 @@ async function measure(page, cdp, action, done) {
   return { busy, frame };
 }
 
+// The page's answer is held back until the clock runs, then handed over.
+function holdPages(page, cdp) {
+  let armed;
+  page.route('**/kelvo/api/memberWish/ownerWishRecordList', async (route) => {
+    const response = await route.fetch();
+    if (!armed) return route.fulfill({ response });
+    const { resolve } = armed;
+    armed = undefined;
+    await page.evaluate(startFrames);
+    const before = await busyMs(cdp);
+    await route.fulfill({ response });
+    resolve(before);
+  });
+  return {
+    async append(trigger, done) {
+      const started = new Promise((resolve) => (armed = { resolve }));
+      await page.evaluate(trigger);
+      const before = await started;
+      await page.waitForFunction(done, null, { timeout: 30_000, polling: 100 });
+      const frame = await page.evaluate(stopFrames);
+      const busy = (await busyMs(cdp)) - before;
+      return { busy, frame };
+    },
+  };
+}
+
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -179,15 +206,14 @@ async function main() {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+    const held = holdPages(page, cdp);
     const app = [];
     const bare = [];
     for (let p = 1; p <= PAGES; p++) {
       const want = PAGE_SIZE * (p + 1);
       // The app: scrolled to the end, the list loads the next page and appends it.
       app.push(
-        await measure(
-          page,
-          cdp,
+        await held.append(
           new Function(`const el = document.querySelector('${LIST} .app-refresh'); el.scrollTop = el.scrollHeight;`),
           new Function(`return document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading');`),
         ),
@@ -209,6 +235,8 @@ async function main() {
           for (const r of rows.slice(0, -size)) copy.appendChild(r.cloneNode(true));
           box.appendChild(copy);
           document.body.appendChild(box);
+          // Scrolled as far as the list was, so the new rows come into view there too.
+          box.scrollTop = scroller.scrollTop;
           window.__bareRows = rows.slice(-size).map((r) => r.outerHTML).join('');
         },
         { list: LIST, row: ROW, size: PAGE_SIZE },

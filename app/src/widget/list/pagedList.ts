@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, triggerRef } from 'vue';
 import type { ControlledFooterTexts } from '@/widget/refresh';
 
 export type PageFetch<T> = (pageNo: number, pageSize: number) => Promise<readonly T[]>;
@@ -122,7 +122,11 @@ export class PagedList<T> {
       const key = this.keyOf(r);
       return key === undefined || !shown.has(key);
     });
-    if (added.length) this.rows.value = [...this.rows.value, ...added];
+    if (added.length) {
+      // In place: a page more does not copy every row shown so far.
+      this.rows.value.push(...added);
+      triggerRef(this.rows);
+    }
     if (this.isLast(records)) this.finished.value = true;
   }
 }
