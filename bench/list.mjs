@@ -91,32 +91,41 @@ async function post(server, route, body, token) {
 const LIST = '.sub-list-view[data-theme="0"]';
 const ROW = `${LIST} [data-test="record-row"]`;
 
-// In-page frame probe: every animation frame's start while it runs; frames
-// longer than 50 ms are also reported by the browser as long animation frames.
-function startFrames() {
-  const probe = { frames: [performance.now()], long: [], running: true };
+// In-page probe: records the start of every animation frame (frames over 50 ms
+// the browser also reports as long animation frames) until `done` holds, checked
+// on every change of the page and every frame, and two frames after that.
+// `window.__frames.result` then gives the longest frame.
+function startFrames(done) {
+  const test = new Function(`return (${done})();`);
+  const probe = { frames: [performance.now()], long: [] };
   window.__frames = probe;
-  const tick = (t) => {
-    probe.frames.push(t);
-    if (probe.running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  probe.result = new Promise((resolve) => {
+    let left;
+    const finish = () => {
+      probe.observer.takeRecords().forEach((e) => probe.long.push(e.duration));
+      probe.observer.disconnect();
+      mutations.disconnect();
+      let longest = 0;
+      for (let i = 1; i < probe.frames.length; i++) longest = Math.max(longest, probe.frames[i] - probe.frames[i - 1]);
+      resolve(Math.max(longest, ...probe.long));
+    };
+    const check = () => {
+      if (left === undefined && test()) left = 2;
+    };
+    const tick = (t) => {
+      probe.frames.push(t);
+      check();
+      if (left !== undefined && left-- === 0) finish();
+      else requestAnimationFrame(tick);
+    };
+    const mutations = new MutationObserver(check);
+    mutations.observe(document.body, { subtree: true, childList: true, attributes: true });
+    requestAnimationFrame(tick);
+  });
   probe.observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.long.push(e.duration);
   });
   probe.observer.observe({ type: 'long-animation-frame' });
-}
-
-// Two frames after the last change, then the longest frame seen.
-async function stopFrames() {
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const probe = window.__frames;
-  probe.running = false;
-  probe.observer.takeRecords().forEach((e) => probe.long.push(e.duration));
-  probe.observer.disconnect();
-  let longest = 0;
-  for (let i = 1; i < probe.frames.length; i++) longest = Math.max(longest, probe.frames[i] - probe.frames[i - 1]);
-  return Math.max(longest, ...probe.long);
 }
 
 // Main-thread busy time (every task the renderer ran), in ms.
@@ -126,11 +135,10 @@ async function busyMs(cdp) {
 }
 
 async function measure(page, cdp, action, done) {
-  await page.evaluate(startFrames);
+  await page.evaluate(startFrames, done.toString());
   const before = await busyMs(cdp);
   await page.evaluate(action);
-  await page.waitForFunction(done, null, { timeout: 30_000, polling: 100 });
-  const frame = await page.evaluate(stopFrames);
+  const frame = await page.evaluate(() => window.__frames.result);
   const busy = (await busyMs(cdp)) - before;
   return { busy, frame };
 }
@@ -141,20 +149,19 @@ function holdPages(page, cdp) {
   page.route('**/kelvo/api/memberWish/ownerWishRecordList', async (route) => {
     const response = await route.fetch();
     if (!armed) return route.fulfill({ response });
-    const { resolve } = armed;
+    const { resolve, done } = armed;
     armed = undefined;
-    await page.evaluate(startFrames);
+    await page.evaluate(startFrames, done.toString());
     const before = await busyMs(cdp);
     await route.fulfill({ response });
     resolve(before);
   });
   return {
     async append(trigger, done) {
-      const started = new Promise((resolve) => (armed = { resolve }));
+      const started = new Promise((resolve) => (armed = { resolve, done }));
       await page.evaluate(trigger);
       const before = await started;
-      await page.waitForFunction(done, null, { timeout: 30_000, polling: 100 });
-      const frame = await page.evaluate(stopFrames);
+      const frame = await page.evaluate(() => window.__frames.result);
       const busy = (await busyMs(cdp)) - before;
       return { busy, frame };
     },
@@ -215,7 +222,7 @@ async function main() {
       app.push(
         await held.append(
           new Function(`const el = document.querySelector('${LIST} .app-refresh'); el.scrollTop = el.scrollHeight;`),
-          new Function(`return document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading');`),
+          `() => document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading')`,
         ),
       );
       await sleep(300);
@@ -251,7 +258,7 @@ async function main() {
             box.firstElementChild.insertAdjacentHTML('beforeend', window.__bareRows);
             window.__bareHeight = box.scrollHeight;
           },
-          () => window.__bareHeight !== undefined,
+          '() => window.__bareHeight !== undefined',
         ),
       );
       await page.evaluate(() => {
