@@ -8,7 +8,11 @@ import { UploadModel } from '@/model/uploadModel';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { WishModel } from '@/model/wishModel';
+import { network } from '@/platform/network';
+import { AppToast } from '@/widget/appToast';
 import type { AppHttpCore } from './appHttpCore';
+import { AppHttpError } from './appHttpError';
+import { OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
 
 type Text = string | null | undefined;
 type Num = number | null | undefined;
@@ -165,12 +169,16 @@ function channelOnFirstUse(): HttpChannel {
   let core: Promise<AppHttpCore> | undefined;
   return {
     async post(path, body) {
-      // A chunk that failed to load is asked for again by the next request.
+      // A channel that could not be fetched (on the web: no network, or the
+      // server out of reach) fails the call as the channel itself would, and
+      // the next request asks for it again.
       core ??= import('./appHttpCore').then(
         (m) => new m.AppHttpCore(),
-        (error: unknown) => {
+        async (error: unknown) => {
           core = undefined;
-          throw error;
+          const connected = await network.isConnected();
+          AppToast.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
+          throw new AppHttpError(connected ? 'transport' : 'offline', connected ? String(error) : OFFLINE_MESSAGE, { cause: error });
         },
       );
       return (await core).post(path, body);

@@ -6,13 +6,11 @@ import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
 import { AppHttpError } from './appHttpError';
 import { network } from '@/platform/network';
-import { httpHooks } from './httpHooks';
+import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
 
 export { httpHooks };
 
-export const OFFLINE_MESSAGE = '网路错误,请检查当前网络';
-/** A transport failure while the phone has a network: time-out, server unreachable, a status outside 200–299. */
-export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后重试';
+export { OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE };
 /**
  * A request that got no answer at all may have failed because the network
  * just went (flight mode switched on): the phone's connectivity report lags

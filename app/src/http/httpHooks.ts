@@ -1,7 +1,13 @@
+// What the channel shows and what it asks of the rest of the app, apart from the
+// channel itself (axios and its hooks), which loads with the first request.
+
+export const OFFLINE_MESSAGE = '网路错误,请检查当前网络';
+/** A transport failure while the phone has a network: time-out, server unreachable, a status outside 200–299. */
+export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后重试';
+
 /**
  * What the channel asks of the rest of the app. Start-up points `onSignOut`
- * at the session's sign-out; tests may replace either hook. Kept apart from the
- * channel so start-up can wire it without loading the HTTP client.
+ * at the session's sign-out; tests may replace either hook.
  */
 export const httpHooks = {
   onSignOut: (): void => {},
