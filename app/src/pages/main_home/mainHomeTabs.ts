@@ -15,9 +15,12 @@ export interface MainTab {
 }
 
 // The first frame shows only the counter tab; the other bodies come as chunks
-// of their own, which the shell builds right after that frame.
+// of their own, which the shell builds right after that frame. A chunk that
+// cannot be fetched (the server out of reach) is asked for again a little later.
+const RETRY_TAB_MS = 3000;
+
 function later(load: () => Promise<Component>): Component {
-  return markRaw(defineAsyncComponent(load));
+  return markRaw(defineAsyncComponent({ loader: load, onError: (_error, retry) => void setTimeout(retry, RETRY_TAB_MS) }));
 }
 
 function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
