@@ -44,8 +44,7 @@ function preloadStartupChunks(): Plugin {
           chunk.imports.forEach(add);
         };
         for (const chunk of chunks) {
-          const id = chunk.facadeModuleId ?? '';
-          if (STARTUP_MODULES.some((m) => m.test(id))) add(chunk.fileName);
+          if (chunk.moduleIds.some((id) => STARTUP_MODULES.some((m) => m.test(id)))) add(chunk.fileName);
         }
         return [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
@@ -69,6 +68,7 @@ function preloadStartupChunks(): Plugin {
 // the calendar into start-up). Vant components come in by the auto-import, which
 // adds the component's style module beside it: that module stands for it.
 const PACKAGE_INDEX = /\/node_modules\/vant\/es\/index\.m?js$/;
+const FIRST_PAGES = { splash: /\/src\/pages\/splash\/SplashPage\.vue$/, shell: /\/src\/pages\/main_home\/MainHomePage\.vue$/ };
 const VANT_STYLE = /(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.m?js$/;
 
 function startupChunks(): Plugin {
@@ -81,9 +81,6 @@ function startupChunks(): Plugin {
       build: {
         rolldownOptions: {
           output: {
-            // Modules keep their order of evaluation across the groups' chunks,
-            // whatever the bundler places beside them.
-            strictExecutionOrder: true,
             codeSplitting: {
               // Each set holds what its modules import, bar the entry and the library indexes.
               groups: [
@@ -96,34 +93,46 @@ function startupChunks(): Plugin {
       },
     }),
     buildEnd() {
+      frame.clear();
+      shell.clear();
       const ids = [...this.getModuleIds()];
       const known = new Set(ids);
-      const find = (pattern: RegExp): string => {
-        const id = ids.find((i) => pattern.test(i));
-        if (!id) throw new Error(`startup-chunks: no module ${pattern}`);
-        return id;
-      };
-      const closure = (roots: string[]): Set<string> => {
+      const find = (pattern: RegExp): string | undefined => ids.find((i) => pattern.test(i));
+      const roots = { main: STARTUP_MODULES.map(find), splash: find(FIRST_PAGES.splash), shell: find(FIRST_PAGES.shell) };
+      // Another build of this config (a library of one widget) has no start-up to group.
+      if (roots.main.some((r) => r === undefined) || !roots.splash || !roots.shell) return;
+      // What each name of Vant's index stands for, so that a module importing
+      // from the index reaches only the components it names.
+      const index = ids.find((id) => PACKAGE_INDEX.test(id));
+      const byName = new Map<string, string>();
+      for (const part of index ? (this.getModuleInfo(index)?.importedIds ?? []) : []) {
+        for (const name of this.getModuleInfo(part)?.exports ?? []) byName.set(name, part);
+      }
+      const namedFromIndex = (code: string): string[] =>
+        [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant(?:\/es)?["']/g)].flatMap((m) =>
+          m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]).filter((n) => n && !n.startsWith('type ')),
+        );
+      const closure = (starts: string[]): Set<string> => {
         const seen = new Set<string>();
         const visit = (id: string): void => {
           if (seen.has(id)) return;
           seen.add(id);
           if (PACKAGE_INDEX.test(id)) return;
-          const next = [...(this.getModuleInfo(id)?.importedIds ?? [])];
+          const info = this.getModuleInfo(id);
+          const next = [...(info?.importedIds ?? [])];
+          if (index && next.includes(index)) for (const name of namedFromIndex(info?.code ?? '')) next.push(byName.get(name) ?? index);
           const component = VANT_STYLE.exec(id)?.[1];
           if (component) next.push(...['/index.mjs', '/index.js'].map((f) => component + f).filter((c) => known.has(c)));
           next.forEach(visit);
         };
-        roots.forEach(visit);
+        starts.forEach(visit);
         return seen;
       };
       const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
       // The bundler's runtime helpers come with the frame rather than as a chunk of their own.
-      const main = closure([...STARTUP_MODULES.map(find), ...ids.filter((id) => id.includes('rolldown/runtime'))]);
-      const splash = closure([find(/\/src\/pages\/splash\/SplashPage\.vue$/)]);
-      const home = closure([find(/\/src\/pages\/main_home\/MainHomePage\.vue$/)]);
-      frame.clear();
-      shell.clear();
+      const main = closure([...(roots.main as string[]), ...ids.filter((id) => id.includes('rolldown/runtime'))]);
+      const splash = closure([roots.splash]);
+      const home = closure([roots.shell]);
       for (const id of main) frame.add(id);
       for (const id of home) (splash.has(id) ? frame : shell).add(id);
       for (const id of [...frame, ...shell]) {
@@ -132,6 +141,24 @@ function startupChunks(): Plugin {
           shell.delete(id);
         } else if (frame.has(id)) {
           shell.delete(id);
+        }
+      }
+    },
+    // A module the groups missed lands in a chunk of its own; should that chunk
+    // import a group back, the two would run in the wrong order. Fail the build
+    // rather than ship that.
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const reaches = (from: string, to: string, seen = new Set<string>()): boolean => {
+        if (seen.has(from)) return false;
+        seen.add(from);
+        return (chunks.get(from)?.imports ?? []).some((i) => i === to || reaches(i, to, seen));
+      };
+      for (const group of [...chunks.values()].filter((c) => /^(frame|shell)$/.test(c.name))) {
+        for (const dep of group.imports) {
+          if (reaches(dep, group.fileName)) {
+            this.error(`startup-chunks: ${dep} and ${group.fileName} import each other; import the module ${dep} holds from its own file, not from a library's index`);
+          }
         }
       }
     },
