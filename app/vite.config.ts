@@ -77,7 +77,8 @@ function startupChunks(): Plugin {
   return {
     name: 'startup-chunks',
     apply: 'build',
-    config: () => ({
+    // A library build (one widget for a test page) has no start-up to group.
+    config: (config) => (config.build?.lib ? {} : {
       build: {
         rolldownOptions: {
           output: {
