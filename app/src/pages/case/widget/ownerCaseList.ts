@@ -1,5 +1,8 @@
 import { appHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import type { RecordModel } from '@/model/recordModel';
+import { navigator } from '@/platform/navigator';
+import CaseCreationDetails from '../details/CaseCreationDetails.vue';
+import type { CaseTypeDetails } from '../details/caseTypeDetails';
 import { CasePagedList } from './casePagedList';
 
 type OwnerListCall = 'ownerCollectList' | 'ownerCaseList';
@@ -11,4 +14,43 @@ export function ownerCaseList(call: OwnerListCall): CasePagedList<RecordModel> {
     return (await api[call](String(pageNo), String(pageSize))).records;
   };
   return new CasePagedList(fetch, call);
+}
+
+/**
+ * What the user's own lists (favourites, creations) do alike: load when
+ * opened, and open an article's details, which reload the list when they
+ * change it.
+ */
+export class OwnerCasesLogic {
+  readonly list: CasePagedList<RecordModel>;
+
+  constructor(
+    call: OwnerListCall,
+    private readonly origin: CaseTypeDetails,
+  ) {
+    this.list = ownerCaseList(call);
+  }
+
+  onInit(): void {
+    void this.onRefresh();
+  }
+
+  onClose(): void {
+    this.list.close();
+  }
+
+  onRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
+  onLoading(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  onClickItem(record: RecordModel): Promise<unknown> {
+    return navigator.push({
+      component: CaseCreationDetails,
+      props: { article: record, origin: this.origin, callback: () => void this.onRefresh() },
+    });
+  }
 }
