@@ -62,8 +62,9 @@ export class TestServer {
     child.stderr?.on('data', collect);
   }
 
-  static async start(env: Record<string, string> = {}, dataDir?: string): Promise<TestServer> {
-    const port = await freePort();
+  /** A given port and data folder start the same server again (after `stop({ keepData: true })`). */
+  static async start(env: Record<string, string> = {}, dataDir?: string, port?: number): Promise<TestServer> {
+    port ??= await freePort();
     const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'sorvane-e2e-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(root, 'server'),
@@ -110,10 +111,11 @@ export class TestServer {
     return this.output.length;
   }
 
-  async stop({ keepData = false } = {}): Promise<void> {
+  /** `kill` ends it at once, open connections and all, as a crashed server would. */
+  async stop({ keepData = false, kill = false } = {}): Promise<void> {
     if (this.child.exitCode === null) {
       const exited = new Promise((r) => this.child.once('exit', r));
-      this.child.kill('SIGTERM');
+      this.child.kill(kill ? 'SIGKILL' : 'SIGTERM');
       await exited;
     }
     if (!keepData) rmSync(this.dataDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverForFile, signedInPhone, storedPrefs } from '../harness';
+import { closeBrowser, serverForFile, signedInPhone, storedPrefs, TestServer } from '../harness';
 
 const server = serverForFile();
 
@@ -33,6 +33,8 @@ describe('failures reach the user through the channel only', () => {
 
     // The account goes away on another device: the next request signs out here.
     expect((await post(token, 'login/cancelAccount', {})).code).toBe('0');
+    // A second tap at once would be the same double tap.
+    await page.waitForTimeout(300);
     await theme.getByText('保存次数').click();
     await page.locator('.login-page').waitFor();
     await page.locator('.van-toast:visible', { hasText: '登录已失效，请重新登录' }).waitFor();
@@ -42,5 +44,49 @@ describe('failures reach the user through the channel only', () => {
     // Counts not yet saved stay on the phone for that number.
     expect(prefs[`bgKey${phone}_Counter0`]).toBe('2');
     await context.close();
+  });
+});
+
+describe('the server out of reach while the phone is online', () => {
+  it('a save says the service is unavailable; a page whose code cannot load shows its back control and a retry line, and loads once the server is back', async () => {
+    let own = await TestServer.start();
+    try {
+      const { page, context, token } = await signedInPhone(own, '13800000708');
+      const res = await fetch(`${own.url}/kelvo/api/memberWish/updateWish`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
+        body: JSON.stringify({ affirmativeLanguage: '我很富足', themeType: 0, wishContent: '买房' }),
+      });
+      expect(((await res.json()) as { code: string }).code).toBe('0');
+      await page.reload();
+      const theme = page.locator('[data-theme-page="0"]');
+      await theme.locator('[data-test="wish-bar"]', { hasText: '买房' }).waitFor();
+      await page.locator('#launch-screen').waitFor({ state: 'detached' });
+
+      const { port, dataDir } = own;
+      await own.stop({ keepData: true, kill: true });
+      await theme.getByText('保存次数').tap();
+      await page.locator('.van-toast:visible', { hasText: '服务暂时不可用，请稍后重试' }).waitFor();
+
+      await theme.getByText('次数记录').tap();
+      const failed = page.locator('[data-test="page-load-failed"]');
+      await failed.waitFor();
+      await failed.getByText('返回').waitFor();
+      await failed.getByText('页面加载失败，点击重试').waitFor();
+      // The back control leads out.
+      await failed.getByText('返回').click();
+      await failed.waitFor({ state: 'detached' });
+      await theme.getByText('次数记录').tap();
+      await failed.waitFor();
+
+      own = await TestServer.start({}, dataDir, port);
+      await failed.getByText('页面加载失败，点击重试').click();
+      await page.locator('.records-frame').getByText('左滑删除记录').first().waitFor();
+      await expect.poll(() => failed.count()).toBe(0);
+      await context.close();
+    } finally {
+      await closeBrowser();
+      await own.stop();
+    }
   });
 });

@@ -36,6 +36,19 @@ export function appIcon(size, { maskable = false } = {}) {
     + circle(50, 50, maskable ? 34 : 43, { fill: C.white, opacity: 0.55 }) + inner), defs + bgDef);
 }
 
+/**
+ * The tile of the launch cover: the emblem on a warm tile with a brown rim,
+ * so it stands out on the cream cover instead of melting into it.
+ */
+export function launchTile(size) {
+  const { body, defs } = emblem({ ring: false });
+  const [bg, bgDef] = linear([[0, '#FFFDF9'], [1, '#F3D3A1']]);
+  const inner = g({ transform: 'translate(12 13) scale(0.76)' }, body);
+  return svg(size, size, g({ transform: `scale(${size / 100})` },
+    `<rect x="2" y="2" width="96" height="96" rx="22" fill="${bg}" stroke="${C.brown}" stroke-width="2.5"/>`
+    + circle(50, 50, 40, { fill: C.white, opacity: 0.7 }) + inner), defs + bgDef);
+}
+
 export function wordmark(x, y, size, fill = C.brown) {
   return text(x, y, 'Sorvane', { size, weight: 700, fill, family: FONT_SERIF, letterSpacing: size * 0.06 });
 }

@@ -99,6 +99,24 @@ const cardTitles = {
   'affirmative_self_love.png': () => cardTitle('爱己显化', clover(14, 13, 11, { fill: C.teal }), C.teal),
 };
 
+function backMark() {
+  return icon24(24, 24, path('M15 4.5 L7.5 12 L15 19.5', S({ strokeWidth: 2.4 })));
+}
+
+/** The avatar of a profile without a picture: a figure under the wish star, on the app's cream. */
+function defaultAvatar() {
+  const [bg, bgDef] = linear([[0, C.creamLight], [1, C.cream2]]);
+  const [body, bodyDef] = linear([[0, C.greenLight], [1, C.green]]);
+  return svg(72, 72,
+    circle(36, 36, 36, { fill: bg })
+    + path('M13 64 C15 49 25 43 36 43 C47 43 57 49 59 64 C52 69.5 44 72 36 72 C28 72 20 69.5 13 64Z', { fill: body, stroke: C.brown, strokeWidth: 1.6, strokeLinejoin: 'round' })
+    + circle(36, 29, 11.5, { fill: '#F9DCC4', stroke: C.brown, strokeWidth: 1.6 })
+    + path('M25 27 C26 19 31 16.5 36 16.5 C42 16.5 47 19.5 47.2 27 C42 25.5 38.5 23 36.5 20.5 C34 24 29.5 26.5 25 27Z', { fill: C.brown })
+    + star(55, 15, 4.5, { fill: '#F6C55B', stroke: C.brown, strokeWidth: 1.1 })
+    + sparkle(16, 20, 2.4, { fill: C.gold }),
+  bgDef + bodyDef);
+}
+
 export const icons = {
   ...tabs,
   ...ops,
@@ -111,8 +129,10 @@ export const icons = {
     + path('M25 13 C36 10 44 16 58 12 L53 24 L58 36 C44 40 36 34 25 37Z', { fill: C.green, stroke: C.brown, strokeWidth: 1.8, strokeLinejoin: 'round' })
     + star(40, 24.5, 6.5, { fill: C.white }, 0.48)
     + sparkle(55, 50, 4, { fill: C.gold }) + sparkle(8, 40, 3, { fill: C.gold })),
-  'appbar_back.png': () => icon24(24, 24, path('M15 4.5 L7.5 12 L15 19.5', S({ strokeWidth: 2.4 }))),
-  'icon_arrow_back.png': () => icon24(24, 24, path('M10 5.5 L3.5 12 L10 18.5 M4 12 L20.5 12', S({ strokeWidth: 2.2 }))),
+  // One back mark everywhere: the app bar's and the records and style pages' are the same drawing.
+  'appbar_back.png': backMark,
+  'icon_arrow_back.png': backMark,
+  'avatar_default.png': defaultAvatar,
   'icon_close.png': () => icon24(24, 24, path('M7 7 L17 17 M17 7 L7 17', S({ stroke: C.white, strokeWidth: 2.4 }))),
   'mine_close.png': () => svg(28, 28, circle(14, 14, 13, { fill: C.brown }) + circle(14, 14, 11, { fill: 'none', stroke: C.cream2, strokeWidth: 0.8, opacity: 0.6 })
     + path('M9.5 9.5 L18.5 18.5 M18.5 9.5 L9.5 18.5', S({ stroke: C.white, strokeWidth: 2.2 }))),

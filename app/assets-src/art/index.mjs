@@ -1,6 +1,6 @@
 // Maps every asset name of assets.json to the drawing that makes it.
 import * as scenes from './scenes.mjs';
-import { logo, appIcon } from './brand.mjs';
+import { logo, appIcon, launchTile } from './brand.mjs';
 import { icons } from './icons.mjs';
 import { dials } from './dials.mjs';
 import { cases } from './cases.mjs';
@@ -27,4 +27,5 @@ export const appIcons = [
   { file: 'icons/icon-maskable-512.png', size: 512, draw: () => appIcon(512, { maskable: true }) },
   { file: 'icons/apple-touch-icon-180.png', size: 180, draw: () => appIcon(180, { maskable: true }) },
   { file: 'favicon.png', size: 64, draw: () => appIcon(64) },
+  { file: 'icons/launch-tile.png', size: 288, draw: () => launchTile(288) },
 ];

@@ -11,7 +11,7 @@ import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
-import { FALLBACK_MESSAGE, httpHooks, OFFLINE_MESSAGE } from './appInterceptor';
+import { FALLBACK_MESSAGE, httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './appInterceptor';
 import { startTestServer, type Answer, type TestServer } from '@/testing/testServer';
 
 let server: TestServer;
@@ -80,10 +80,10 @@ describe('envelope and transport failures', () => {
     ['other code', { body: { code: '500', message: '服务繁忙' } }, { kind: 'envelope', toast: '服务繁忙' }],
     ['other code without message', { body: { code: '1001' } }, { kind: 'envelope', toast: FALLBACK_MESSAGE }],
     ['a 200 answer that is not JSON', { body: '<html>', contentType: 'text/html' }, { kind: 'envelope', toast: FALLBACK_MESSAGE }],
-    ['status 500', { status: 500, body: '{"error":"boom","at":1.50}' }, { kind: 'transport', dismissed: true, probed: true, body: { error: 'boom', at: new JsonDecimal('1.50') } }],
-    ['status 404 with a text body', { status: 404, body: 'Not Found', contentType: 'text/plain' }, { kind: 'transport', dismissed: true, probed: true, body: 'Not Found' }],
-    ['time-out', { hang: true }, { kind: 'transport', dismissed: true, probed: true, body: undefined }],
-    ['unreachable server with a network', 'unreachable', { kind: 'transport', dismissed: true, probed: true, body: undefined }],
+    ['status 500', { status: 500, body: '{"error":"boom","at":1.50}' }, { kind: 'transport', toast: UNAVAILABLE_MESSAGE, probed: true, body: { error: 'boom', at: new JsonDecimal('1.50') } }],
+    ['status 404 with a text body', { status: 404, body: 'Not Found', contentType: 'text/plain' }, { kind: 'transport', toast: UNAVAILABLE_MESSAGE, probed: true, body: 'Not Found' }],
+    ['time-out', { hang: true }, { kind: 'transport', toast: UNAVAILABLE_MESSAGE, probed: true, body: undefined }],
+    ['unreachable server with a network', 'unreachable', { kind: 'transport', toast: UNAVAILABLE_MESSAGE, probed: true, body: undefined }],
   ])('%s', async (_name, answer, want) => {
     store.data.token = JSON.stringify('{"tokenName":"satoken","tokenValue":"abc"}');
     resetAppStorageForTests();
@@ -103,6 +103,16 @@ describe('envelope and transport failures', () => {
     expect(probes > 0).toBe(!!want.probed);
     expect(offAll).toHaveBeenCalledTimes(want.signOut ? 1 : 0);
     expect(appStorage.getToken() === undefined).toBe(!!want.signOut);
+  });
+
+  it('a request that got no answer asks again after a pause, since the phone may only now report the network gone', async () => {
+    const answers = [true, false];
+    setNetworkAdapter({
+      getStatus: async () => (answers.shift() ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' }),
+    });
+    const { error } = await outcome('unreachable');
+    expect(error?.kind).toBe('offline');
+    expect(toast.mock.calls).toEqual([[OFFLINE_MESSAGE]]);
   });
 
   it('shows the network toast when the device is offline, whatever failed', async () => {

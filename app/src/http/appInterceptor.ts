@@ -8,6 +8,14 @@ import { AppHttpError } from './appHttpError';
 import { network } from '@/platform/network';
 
 export const OFFLINE_MESSAGE = '网路错误,请检查当前网络';
+/** A transport failure while the phone has a network: time-out, server unreachable, a status outside 200–299. */
+export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后重试';
+/**
+ * A request that got no answer at all may have failed because the network
+ * just went (flight mode switched on): the phone's connectivity report lags
+ * behind the failed request, so it is asked once more after this pause.
+ */
+export const CONNECTIVITY_SETTLE_MS = 400;
 /** Shown when a failing envelope carries no message of its own. */
 export const FALLBACK_MESSAGE = '请求失败';
 
@@ -86,17 +94,25 @@ export const AppInterceptor = {
     throw error;
   },
 
-  /** Transport failures: no network gets its toast; anything else only clears the overlay. */
+  /**
+   * Transport failures: no network gets its toast; any other (the server
+   * cannot be reached or answered outside 200–299) says the service is down,
+   * so a failed save never looks like a saved one.
+   */
   async onError(error: unknown): Promise<never> {
     if (error instanceof AppHttpError) throw error;
     if (isCancel(error)) throw error;
     const response = isAxiosError(error) ? error.response : undefined;
-    const connected = await network.isConnected();
+    let connected = await network.isConnected();
+    if (connected && !response) {
+      await new Promise((r) => setTimeout(r, CONNECTIVITY_SETTLE_MS));
+      connected = await network.isConnected();
+    }
     if (!connected) {
       AppToast.toast(OFFLINE_MESSAGE);
       throw new AppHttpError('offline', OFFLINE_MESSAGE, { body: response?.data, status: response?.status, cause: error });
     }
-    AppToast.dismiss();
+    AppToast.toast(UNAVAILABLE_MESSAGE);
     const message = error instanceof Error ? error.message : String(error);
     throw new AppHttpError('transport', message, { body: response?.data, status: response?.status, cause: error });
   },

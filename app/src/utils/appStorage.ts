@@ -118,10 +118,17 @@ export class AppStorage {
     return this.write(`${BG_KEY}_${theme}`, index);
   }
 
+  /**
+   * Whose counts the count keys reach now: the stored profile's phone, the
+   * empty text without one. A reader compares it to know when to read again.
+   */
+  countOwner(): string {
+    return this.getUserInfo()?.phone ?? '';
+  }
+
   /** Count keys belong to the stored profile's phone, read again on every call. */
   private countKey(name: string): string {
-    const phone = this.getUserInfo()?.phone;
-    return `${BG_KEY}${phone ?? ''}_${name}`;
+    return `${BG_KEY}${this.countOwner()}_${name}`;
   }
 
   getCountInt(name: string): number {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import AppButton from './AppButton.vue';
+import { DOUBLE_TAP_MS } from './busyGuard';
 
 describe('AppButton', () => {
   it.each([
@@ -41,5 +42,30 @@ describe('AppButton', () => {
     await mount(AppButton, { props: { variant: 'main', onTap } }).trigger('click');
     expect(onTap).toHaveBeenCalledOnce();
     await expect(mount(AppButton).trigger('click')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('takes no taps while the work its tap started runs, then takes them again when it %s', async (_how, ok) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let settle: () => void = () => undefined;
+    const onTap = vi.fn(() => new Promise<void>((resolve, reject) => (settle = ok ? resolve : () => reject(new Error('no')))));
+    const w = mount(AppButton, { props: { variant: 'main', title: '保存次数', onTap } });
+    await w.trigger('click');
+    await w.trigger('click');
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(w.attributes('aria-busy')).toBe('true');
+    settle();
+    await flushPromises();
+    if (ok) {
+      // Still the same double tap, even though its work is done.
+      await w.trigger('click');
+      expect(onTap).toHaveBeenCalledOnce();
+      vi.setSystemTime(Date.now() + DOUBLE_TAP_MS);
+    }
+    await w.trigger('click');
+    expect(onTap).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });

@@ -21,6 +21,8 @@ describe('AppToast', () => {
     const shown = visibleToasts();
     expect(shown.map((t) => t.textContent)).toEqual(['已保存']);
     expect(shown[0].querySelector('.van-loading')).toBeNull();
+    // A box of its own in the lower third: the loading box is not reshaped into it.
+    expect(shown[0].classList).toContain('van-toast--bottom');
   });
 
   it('shows "加载中" when no text is given', async () => {

@@ -118,7 +118,9 @@ describe('records pages', () => {
     expect(rows()).toHaveLength(25);
     await pullUp(host);
     expect(rows()).toHaveLength(25);
-    expect(listCalls().filter((c) => c[3] === 0).map((c) => c[1])).toEqual([1, 2, 3, 4]);
+    // The short third page ended the list: no page after it is asked for.
+    expect(listCalls().filter((c) => c[3] === 0).map((c) => c[1])).toEqual([1, 2, 3]);
+    expect(list().text()).toContain('没有更多');
     await pullDown(host);
     expect(rows()).toHaveLength(10);
     expect(texts()[0]).toBe('“肯定语25”');
@@ -178,7 +180,10 @@ describe('records pages', () => {
     await flushPromises();
     expect(rows()).toHaveLength(9);
     await pullUp(host);
-    expect(texts()).toEqual([24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5].map((n) => `“肯定语${n}”`));
+    // One pull, one page: the page the shown rows end in, filled up.
+    expect(texts()).toEqual([24, 23, 22, 21, 20, 19, 18, 17, 16, 15].map((n) => `“肯定语${n}”`));
+    await pullUp(host);
+    expect(texts().slice(10)).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5].map((n) => `“肯定语${n}”`));
     await pullUp(host);
     expect(rows()).toHaveLength(24);
     expect(new Set(texts()).size).toBe(24);

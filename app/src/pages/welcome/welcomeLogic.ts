@@ -13,7 +13,8 @@ export class WelcomeLogic {
     this.step.value = 2;
   }
 
-  next2(): void {
-    void toRoute('/mainHomePage');
+  /** Completes when the shell is gone again (never, unless signed out). */
+  next2(): Promise<unknown> {
+    return toRoute('/mainHomePage');
   }
 }

@@ -22,6 +22,21 @@ describe('house splash advertisement', () => {
     expect(w.find('button').exists()).toBe(false);
   });
 
+  it.each([
+    ['the default one goes on', undefined, 0],
+    ['one with a link opens it and goes on', 'https://example.com/offer', 1],
+  ])('a tap on the advertisement reports a click; %s', async (_name, link, opened) => {
+    vi.useFakeTimers();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const w = mount(SplashAdView, { props: { androidSlotId: 'a', iosSlotId: 'i', picture: 'ad.png', link } });
+    await w.find('img').trigger('load');
+    await w.find('img').trigger('click');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.emitted('report')).toEqual([[{ kind: 'shown' }], [{ kind: 'clicked' }], [{ kind: 'skipped' }]]);
+    expect(open).toHaveBeenCalledTimes(opened);
+    open.mockRestore();
+  });
+
   it('times out when the picture does not arrive within 3 s', async () => {
     vi.useFakeTimers();
     const w = mountAd();

@@ -148,6 +148,54 @@ describe('NavigatorHost', () => {
     host.unmount();
   });
 
+  it('a page being pushed or popped takes no taps until its slide is over', async () => {
+    const host = mount(NavigatorHost);
+    const shield = () => host.find('[data-test="nav-shield"]');
+    void navigator.toNamed('/home');
+    await nextTick();
+    expect(shield().exists()).toBe(true);
+    await shield().trigger('animationend');
+    expect(shield().exists()).toBe(false);
+    void navigator.toNamed('/style');
+    await nextTick();
+    const pushShield = shield().element;
+    navigator.back();
+    await nextTick();
+    // The pop starts a shield of its own; the push's ending does not lift it.
+    expect(shield().element).not.toBe(pushShield);
+    pushShield.dispatchEvent(new Event('animationend'));
+    await nextTick();
+    expect(shield().exists()).toBe(true);
+    await shield().trigger('animationend');
+    expect(shield().exists()).toBe(false);
+    host.unmount();
+  });
+
+  it('a page whose code cannot be loaded shows the failure view; its retry loads the page', async () => {
+    let reachable = false;
+    const load = vi.fn(async () => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: Page('records') };
+    });
+    const Failed = defineComponent({ props: { retry: { type: Function, required: true } }, setup: (p) => () => h('button', { class: 'failed', onClick: () => p.retry() }, '重试') });
+    navigator.defineRoutes([{ name: '/records', load }]);
+    navigator.setLoadFailedView(Failed);
+    const host = mount(NavigatorHost);
+    void navigator.toNamed('/records');
+    await vi.waitFor(() => expect(host.find('.failed').exists()).toBe(true));
+    reachable = true;
+    await host.find('.failed').trigger('click');
+    await vi.waitFor(() => expect(host.text()).toBe('records'));
+    // Loaded once: a later opening builds it at once.
+    navigator.back();
+    void navigator.toNamed('/records');
+    await nextTick();
+    expect(host.text()).toBe('records');
+    expect(load).toHaveBeenCalledTimes(2);
+    navigator.setLoadFailedView(undefined);
+    host.unmount();
+  });
+
   it('closes a dialog on a barrier tap only when it allows it', async () => {
     const host = mount(NavigatorHost);
     void navigator.toNamed('/home');

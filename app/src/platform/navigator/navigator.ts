@@ -1,7 +1,10 @@
 import {
-  defineAsyncComponent,
+  defineComponent,
+  h,
   markRaw,
+  ref,
   shallowReactive,
+  shallowRef,
   type AllowedComponentProps,
   type Component,
   type ComponentCustomProps,
@@ -72,10 +75,63 @@ const routes = new Map<string, { component: Component; redirect?: () => string |
 const popListeners = new Map<number, Set<PopListener>>();
 const backInterceptors = new Map<number, BackInterceptor>();
 let seq = 0;
-/** How the last stack change should animate; read by the host. */
-const motion = shallowReactive({ direction: 'none' as 'push' | 'pop' | 'none' });
+/** How the last stack change should animate, and whether it still runs; read by the host. */
+// `moves` counts pages pushed and popped: the host shields the screen from
+// taps for the length of the slide after each (see NavigatorHost). Dialogs
+// and sheets do not slide; their barrier is theirs to tap at once.
+const motion = shallowReactive({ direction: 'none' as 'push' | 'pop' | 'none', moves: 0 });
+
+function startMotion(direction: 'push' | 'pop'): void {
+  motion.direction = direction;
+  motion.moves += 1;
+}
 
 registry.bindRoutes(() => stack[stack.length - 1]?.id);
+
+/** Shown in place of a page whose code could not be loaded; `retry` loads it again. */
+let loadFailedView: Component | undefined;
+
+type PageLoader = NonNullable<RouteDef['load']>;
+
+// A page in its own chunk. When the chunk cannot be fetched (the server is
+// out of reach) the page shows the app's failure view, whose retry fetches
+// it again, instead of staying blank. Once loaded the page is kept, so later
+// openings build it at once.
+function lazyPage(name: string, load: PageLoader): Component {
+  let loaded: Component | undefined;
+  let pending: Promise<Component> | undefined;
+  const fetchPage = (): Promise<Component> => {
+    pending ??= load().then(
+      (m) => (loaded = markRaw('default' in m ? m.default : m)),
+      (err: unknown) => {
+        pending = undefined;
+        throw err;
+      },
+    );
+    return pending;
+  };
+  return defineComponent({
+    name: `LazyPage${name.replace(/\W/g, '_')}`,
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const page = shallowRef(loaded);
+      const failed = ref(false);
+      const attempt = (): void => {
+        failed.value = false;
+        fetchPage().then(
+          (c) => (page.value = c),
+          () => (failed.value = true),
+        );
+      };
+      if (!loaded) attempt();
+      return () => {
+        if (page.value) return h(page.value, attrs);
+        if (failed.value && loadFailedView) return h(loadFailedView, { retry: attempt });
+        return null;
+      };
+    },
+  });
+}
 
 function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
@@ -85,7 +141,8 @@ function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>): Promise<T | undefine
       id: ++seq,
       resolve: resolve as (r: unknown) => void,
     };
-    motion.direction = 'push';
+    if (entry.kind === 'page') startMotion('push');
+    else motion.direction = 'push';
     stack.push(entry);
   });
 }
@@ -121,14 +178,19 @@ function notifyPopNext(popped: RouteEntry): void {
 export const navigator = {
   /** The live stack, bottom first (read-only for views). */
   stack: stack as readonly RouteEntry[],
-  motion: motion as { readonly direction: 'push' | 'pop' | 'none' },
+  motion: motion as { readonly direction: 'push' | 'pop' | 'none'; readonly moves: number },
 
   defineRoutes(defs: readonly RouteDef[]): void {
     for (const def of defs) {
-      const component = def.load ? defineAsyncComponent(def.load) : def.component;
+      const component = def.load ? lazyPage(def.name, def.load) : def.component;
       if (!component) throw new Error(`Route ${def.name} has no page`);
       routes.set(def.name, { component: markRaw(component), redirect: def.redirect });
     }
+  },
+
+  /** The view a lazily loaded page shows when its code cannot be fetched; it gets a `retry` prop. */
+  setLoadFailedView(view: Component | undefined): void {
+    loadFailedView = view ? markRaw(view) : undefined;
   },
 
   get top(): RouteEntry | undefined {
@@ -168,7 +230,8 @@ export const navigator = {
   /** Closes the topmost page, dialog or sheet with an optional result. */
   back(result?: unknown): void {
     if (!stack.length) return;
-    motion.direction = 'pop';
+    if (stack[stack.length - 1].kind === 'page') startMotion('pop');
+    else motion.direction = 'pop';
     const popped = remove(stack.length - 1, result);
     notifyPopNext(popped);
   },

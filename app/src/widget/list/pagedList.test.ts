@@ -37,11 +37,36 @@ describe('PagedList', () => {
   });
 
   it('drops rows already shown, keeps rows without a key', async () => {
-    const pages: (number | undefined)[][] = [[3, 2], [2, undefined, undefined]];
+    const pages: (number | undefined)[][] = [[4, 3, 2], [2, undefined, undefined]];
     const list = new PagedList<number | undefined>({ pageSize: 3, keyOf: (n) => n, fetch: async (pageNo) => pages[pageNo - 1] ?? [] });
     await list.refresh();
     await list.loadMore();
-    expect(list.rows.value).toEqual([3, 2, undefined, undefined]);
+    expect(list.rows.value).toEqual([4, 3, 2, undefined, undefined]);
+  });
+
+  it('a load asked for while one runs joins it; pages come in order; an ended list asks for nothing', async () => {
+    const { state, fetch } = server(5);
+    const list = new PagedList<number>({ pageSize: 2, fetch });
+    await list.refresh();
+    await Promise.all([list.loadMore(), list.loadMore(), list.loadMore()]);
+    expect(state.asked).toEqual([1, 2]);
+    await list.loadMore();
+    expect(list.rows.value).toEqual([5, 4, 3, 2, 1]);
+    expect(list.finished.value).toBe(true);
+    await list.loadMore();
+    expect(state.asked).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['empty', 0],
+    ['short', 1],
+  ])('an %s first page ends the list at once', async (_name, count) => {
+    const { state, fetch } = server(count);
+    const list = new PagedList<number>({ pageSize: 2, fetch });
+    await list.refresh();
+    expect(list.finished.value).toBe(true);
+    await list.loadMore();
+    expect(state.asked).toEqual([1]);
   });
 
   it('with endOnShortPage a short page ends the list; a refresh opens it again', async () => {

@@ -8,7 +8,7 @@ export interface PagedListOptions<T> {
   pageSize: number;
   /** Identity across pages: a row already shown is not appended twice. Rows without a key are always kept. */
   keyOf?: (row: T) => string | number | undefined;
-  /** A page shorter than pageSize ends the list ("没有更多" / the no-more footer). Off: every pull up asks again. */
+  /** A page shorter than pageSize (an empty one too) ends the list ("没有更多" / the no-more footer). On unless turned off. */
   endOnShortPage?: boolean;
   /** Footer texts of the controlled list, over the app-wide ones. */
   footerTexts?: Partial<ControlledFooterTexts>;
@@ -17,6 +17,8 @@ export interface PagedListOptions<T> {
 // Paging for every server list: the page number moves only when a page
 // arrived, a refresh makes answers to earlier loads stale, removed rows are
 // made up for on the next load, and rows already shown are not repeated.
+// One load at a time: a load asked for while one runs joins it, so pages are
+// asked for and appended in order; an ended list asks for nothing.
 export class PagedList<T> {
   readonly rows = shallowRef<T[]>([]);
   /** The page last fetched. */
@@ -29,6 +31,7 @@ export class PagedList<T> {
   private readonly keyOf: (row: T) => string | number | undefined;
   private readonly endOnShortPage: boolean;
   private generation = 0;
+  private loading: Promise<void> | undefined;
   // Removing rows shifts the server's pages up; the next load then starts
   // from where the shown rows end instead of skipping the shifted rows.
   private shifted = false;
@@ -37,13 +40,15 @@ export class PagedList<T> {
     this.fetchPage = options.fetch;
     this.pageSize = options.pageSize;
     this.keyOf = options.keyOf ?? (() => undefined);
-    this.endOnShortPage = options.endOnShortPage ?? false;
+    this.endOnShortPage = options.endOnShortPage ?? true;
     this.footerTexts = options.footerTexts ?? {};
   }
 
   /** Page 1 again. The shown rows stay until the answer replaces them, so a failed refresh keeps them. */
   async refresh(): Promise<void> {
     const generation = ++this.generation;
+    // A load still running belongs to the old rows; the next one starts afresh.
+    this.loading = undefined;
     const records = await this.fetchPage(1, this.pageSize);
     if (generation !== this.generation) return;
     this.pageNo = 1;
@@ -53,21 +58,22 @@ export class PagedList<T> {
   }
 
   /** The next page, appended. A failure throws and leaves the page number where it was. */
-  async loadMore(): Promise<void> {
+  loadMore(): Promise<void> {
+    if (this.finished.value) return Promise.resolve();
+    if (this.loading) return this.loading;
+    const running = this.fetchNext().finally(() => {
+      if (this.loading === running) this.loading = undefined;
+    });
+    this.loading = running;
+    return running;
+  }
+
+  private async fetchNext(): Promise<void> {
     const generation = this.generation;
     let next = this.pageNo + 1;
-    if (this.shifted) {
-      // The shown rows end inside a page now: fill up that page first.
-      const shown = this.rows.value.length;
-      next = Math.floor(shown / this.pageSize) + 1;
-      if (shown % this.pageSize !== 0) {
-        const records = await this.fetchPage(next, this.pageSize);
-        if (generation !== this.generation) return;
-        this.append(records, next);
-        if (records.length < this.pageSize) return;
-        next += 1;
-      }
-    }
+    // Rows were removed: the shown rows may end inside a page now, which this
+    // load fills up (its rows already shown are dropped as repeats).
+    if (this.shifted) next = Math.floor(this.rows.value.length / this.pageSize) + 1;
     const records = await this.fetchPage(next, this.pageSize);
     if (generation !== this.generation) return;
     this.append(records, next);

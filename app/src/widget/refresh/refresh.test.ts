@@ -45,7 +45,28 @@ describe('AppRefresh', () => {
     work.resolve();
     await flushPromises();
     expect(w.find('.van-pull-refresh__head').text()).toBe('');
+    // The next page waits for the user's own pull.
+    expect(w.findComponent(List).props('disabled')).toBe(true);
+    await w.find('.app-refresh').trigger('touchstart');
     expect(w.findComponent(List).props('disabled')).toBe(false);
+  });
+
+  it('one pull, one page: after a load the list asks for no other page until a new gesture', async () => {
+    const onLoad = vi.fn(async () => undefined);
+    const w = mount(AppRefresh, { props: { onRefresh: async () => undefined, onLoad } });
+    const list = w.findComponent(List);
+    const scroller = w.find('.app-refresh');
+    expect(list.props('disabled')).toBe(false);
+    list.vm.$emit('update:loading', true);
+    list.vm.$emit('load');
+    await flushPromises();
+    expect(onLoad).toHaveBeenCalledOnce();
+    // The same finger still moving, the wheel turning on, the list not moved: still shut.
+    await scroller.trigger('touchmove');
+    await scroller.trigger('scroll');
+    expect(list.props('disabled')).toBe(true);
+    await scroller.trigger('touchstart');
+    expect(list.props('disabled')).toBe(false);
   });
 
   it('keeps its footer out of the way of an empty page', () => {

@@ -103,6 +103,40 @@ describe('dial tap', () => {
   });
 });
 
+describe('whose count', () => {
+  // Signed in again: the page is built before the profile (the phone) is back.
+  async function builtBeforeProfile(): Promise<_WishSubPageState> {
+    await appStorage.setCountInt('Counter1', 3);
+    await appStorage.remove('userInfo');
+    server.addWish(1, '遇见他');
+    return started(1);
+  }
+
+  function profileArrives(): void {
+    const info = new UserInfoModel({ phone: PHONE });
+    service.userInfo.value = info;
+    void appStorage.setUserInfo(info);
+  }
+
+  it('shows the signed-in user\'s count once the profile arrives, and a tap adds to it', async () => {
+    const state = await builtBeforeProfile();
+    expect(state.count.value).toBe(0);
+    profileArrives();
+    await vi.waitFor(() => expect(state.count.value).toBe(3));
+    state.onDialTap();
+    expect(state.count.value).toBe(4);
+    expect(appStorage.getCountInt('Counter1')).toBe(4);
+  });
+
+  it('a tap right after the profile was stored reads the stored count before writing', async () => {
+    const state = await builtBeforeProfile();
+    profileArrives();
+    state.onDialTap();
+    expect(appStorage.getCountInt('Counter1')).toBe(4);
+    expect(state.count.value).toBe(4);
+  });
+});
+
 describe('wish list', () => {
   const list = (...names: string[]) => names.map((n, i) => new WishModel({ id: i + 1, wishContent: n }));
 

@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowRef } from 'vue';
+import { markRaw, ref, shallowRef, watch, type WatchStopHandle } from 'vue';
 import { AppConstant } from '@/app/appConstant';
 import { AppNavigator } from '@/app/appNavigator';
 import { AppService } from '@/app/appService';
@@ -29,6 +29,9 @@ export class _WishSubPageState {
   readonly appService: AppService;
   private readonly countName: string;
   private readonly animationTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Whose stored count `count` holds; another owner's count is read before it is touched. */
+  private countOwner: string | undefined;
+  private stopOwnerWatch: WatchStopHandle | undefined;
 
   constructor(
     readonly index: number,
@@ -39,11 +42,26 @@ export class _WishSubPageState {
   }
 
   initState(): void {
-    this.count.value = appStorage.getCountInt(this.countName);
+    this.readCount();
+    // The page may be built before the signed-in profile has arrived (right
+    // after a sign-in): its phone decides whose count is shown.
+    this.stopOwnerWatch = watch(this.appService.userInfo, () => this.syncCount());
     void this.loadWishes();
   }
 
+  private readCount(): void {
+    this.countOwner = appStorage.countOwner();
+    this.count.value = appStorage.getCountInt(this.countName);
+  }
+
+  /** Reads the count again when the store now holds another user's counts. */
+  private syncCount(): void {
+    if (appStorage.countOwner() !== this.countOwner) this.readCount();
+  }
+
   dispose(): void {
+    this.stopOwnerWatch?.();
+    this.stopOwnerWatch = undefined;
     for (const t of this.animationTimers) clearTimeout(t);
     this.animationTimers.clear();
   }
@@ -80,6 +98,7 @@ export class _WishSubPageState {
       void showErrorDialog(EMPTY_WISH_TIP);
       return;
     }
+    this.syncCount();
     const next = this.count.value + 1;
     this.count.value = next;
     // Not waited for: the memory copy already holds the new value.
@@ -119,6 +138,7 @@ export class _WishSubPageState {
       void showErrorDialog(EMPTY_WISH_TIP);
       return;
     }
+    this.syncCount();
     try {
       await appHttpClient().recordWish({
         affirmativeLanguage: wish.affirmativeLanguage,
@@ -138,6 +158,7 @@ export class _WishSubPageState {
   }
 
   resetCount(): void {
+    this.countOwner = appStorage.countOwner();
     this.count.value = 0;
     void appStorage.setCountInt(this.countName, 0);
   }
@@ -173,16 +194,17 @@ export class _WishSubPageState {
     if (saved === true) await this.loadWishes();
   }
 
-  toWishRecords(): void {
-    void toRoute('/wishRecordsPage');
+  // The pushes complete when their page closes: until then the buttons take no taps.
+  toWishRecords(): Promise<unknown> {
+    return toRoute('/wishRecordsPage');
   }
 
-  toCounterRecords(): void {
-    void toRoute('/counterRecordsPage');
+  toCounterRecords(): Promise<unknown> {
+    return toRoute('/counterRecordsPage');
   }
 
-  toStylePage(): void {
-    void AppNavigator.openStylePage({ index: this.index });
+  toStylePage(): Promise<unknown> {
+    return AppNavigator.openStylePage({ index: this.index });
   }
 }
 

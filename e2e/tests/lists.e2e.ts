@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { serverForFile, signedInPhone } from '../harness';
+
+const server = serverForFile();
+
+type Token = { tokenName: string; tokenValue: string };
+
+async function saveCounts(token: Token, count: number): Promise<void> {
+  for (let i = 1; i <= count; i++) {
+    const res = await fetch(`${server.url}/kelvo/api/memberWish/recordWish`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
+      body: JSON.stringify({ affirmativeLanguage: `我值得拥有${i}`, dialPlateNumber: i, themeType: 0, wishContent: '心愿' }),
+    });
+    expect(((await res.json()) as { code: string }).code).toBe('0');
+  }
+}
+
+const visibleList = (page: Page) => page.locator('.sub-list-view:visible');
+const rows = (page: Page) => visibleList(page).locator('[data-test="record-row"]');
+const scroller = (page: Page) => visibleList(page).locator('.app-refresh');
+
+/** The pages of theme 0's count records the app has asked for so far. */
+function recordPages(page: Page): number[] {
+  const asked: number[] = [];
+  page.on('request', (req) => {
+    if (!req.url().endsWith('/ownerWishRecordList')) return;
+    const body = JSON.parse(req.postData() ?? '{}') as { pageNo: number; themeType: number };
+    if (body.themeType === 0) asked.push(body.pageNo);
+  });
+  return asked;
+}
+
+// A finger on the screen at (x, y), moved by dy in small steps, then lifted.
+async function drag(page: Page, x: number, y: number, dy: number, steps = 30): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function box(target: Locator) {
+  return (await target.boundingBox())!;
+}
+
+async function openCountRecords(page: Page): Promise<void> {
+  await page.locator('#launch-screen').waitFor({ state: 'detached' });
+  await page.locator('[data-theme-page="0"]').getByText('次数记录').tap();
+  await page.locator('.records-frame').waitFor();
+  // The page has stopped sliding in and takes touches.
+  await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+}
+
+describe('lists built on the shared paged list', () => {
+  it('one pull asks for one page; the last page ends the list and nothing more is asked for', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000821');
+    await saveCounts(token, 25);
+    const asked = recordPages(page);
+    await openCountRecords(page);
+    await expect.poll(() => rows(page).count()).toBe(10);
+
+    // One long pull up from the end of the list.
+    await scrollToEnd(page);
+    await expect.poll(() => rows(page).count()).toBe(20);
+    const panel = await box(scroller(page));
+    await drag(page, panel.x + panel.width / 2, panel.y + panel.height - 40, -600, 60);
+    await page.waitForTimeout(800);
+    expect(asked).toEqual([1, 2, 3]);
+    expect(await rows(page).count()).toBe(25);
+    await visibleList(page).getByText('没有更多').waitFor();
+    expect(await visibleList(page).getByText('上拉加载').count()).toBe(0);
+
+    // After the last page, further pulls ask for nothing.
+    await scrollToEnd(page);
+    for (let i = 0; i < 3; i++) await drag(page, panel.x + panel.width / 2, panel.y + panel.height - 40, -400);
+    await page.waitForTimeout(800);
+    expect(asked).toEqual([1, 2, 3]);
+    await context.close();
+  });
+
+  it('a short list ends at once, and a pull down from the empty part of its panel refreshes it', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000822');
+    await saveCounts(token, 3);
+    const asked = recordPages(page);
+    await openCountRecords(page);
+    await expect.poll(() => rows(page).count()).toBe(3);
+    await visibleList(page).getByText('没有更多').waitFor();
+    expect(await visibleList(page).getByText('上拉加载').count()).toBe(0);
+    expect(asked).toEqual([1]);
+
+    // Below the last row, well inside the panel.
+    const last = await box(rows(page).last());
+    const panel = await box(scroller(page));
+    const y = last.y + last.height + 120;
+    expect(y).toBeLessThan(panel.y + panel.height - 100);
+    await drag(page, panel.x + panel.width / 2, y, 200, 10);
+    await expect.poll(() => asked).toEqual([1, 1]);
+    await context.close();
+  });
+
+  it('offline, a pull down shows the network toast and ends as failed', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000823');
+    await saveCounts(token, 2);
+    await openCountRecords(page);
+    await expect.poll(() => rows(page).count()).toBe(2);
+
+    await context.setOffline(true);
+    const panel = await box(scroller(page));
+    await drag(page, panel.x + panel.width / 2, panel.y + 40, 200, 10);
+    await page.locator('.van-toast:visible', { hasText: '网路错误,请检查当前网络' }).waitFor();
+    await visibleList(page).getByText('刷新错误').waitFor();
+    expect(await rows(page).count()).toBe(2);
+    await context.setOffline(false);
+    await context.close();
+  });
+});
