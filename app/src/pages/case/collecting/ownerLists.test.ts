@@ -262,6 +262,9 @@ describe('CaseCollecting removal', () => {
     }
     expect(cards()).toHaveLength(18);
     await pullUp(host);
+    // One pull, one page: the page the shown rows end in, filled up.
+    expect(cards()).toHaveLength(20);
+    await pullUp(host);
     expect(titles()).toEqual(server.lists.ownerCollectList.map((a) => a.articleTitle));
     expect(cards()).toHaveLength(23);
     expect(listCalls('ownerCollectList').map((c) => c[0])).toEqual(['1', '1', '2']);
