@@ -33,6 +33,6 @@ export class CaseCollectingLogic extends OwnerCasesLogic {
       return;
     }
     AppToast.dismiss();
-    this.list.removeById(record.id);
+    if (record.id !== undefined) this.list.remove((row) => row.id === record.id);
   }
 }

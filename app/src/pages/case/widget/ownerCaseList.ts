@@ -3,17 +3,18 @@ import type { RecordModel } from '@/model/recordModel';
 import { navigator } from '@/platform/navigator';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import type { CaseTypeDetails } from '../details/caseTypeDetails';
-import { CasePagedList } from './casePagedList';
+import type { ControlledPagedList } from '@/widget/list';
+import { casePagedList } from './caseLists';
 
 type OwnerListCall = 'ownerCollectList' | 'ownerCaseList';
 
 /** One of the user's own article lists, paged by 20. */
-export function ownerCaseList(call: OwnerListCall): CasePagedList<RecordModel> {
+export function ownerCaseList(call: OwnerListCall): ControlledPagedList<RecordModel> {
   const fetch = async (pageNo: number, pageSize: number) => {
     const api: AppHttpClient = appHttpClient();
     return (await api[call](String(pageNo), String(pageSize))).records;
   };
-  return new CasePagedList(fetch, call);
+  return casePagedList(fetch, call);
 }
 
 /**
@@ -22,7 +23,7 @@ export function ownerCaseList(call: OwnerListCall): CasePagedList<RecordModel> {
  * change it.
  */
 export class OwnerCasesLogic {
-  readonly list: CasePagedList<RecordModel>;
+  readonly list: ControlledPagedList<RecordModel>;
 
   constructor(
     call: OwnerListCall,
@@ -39,8 +40,8 @@ export class OwnerCasesLogic {
     this.list.close();
   }
 
-  onRefresh(): Promise<void> {
-    return this.list.refresh();
+  async onRefresh(): Promise<void> {
+    await this.list.refresh();
   }
 
   onLoading(): Promise<void> {
