@@ -61,6 +61,14 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   };
 }
 
+/** The environment of a server process on SQLite in `dataDir`, or on `database` when given. */
+export function serverEnv(dataDir: string, database?: TestDatabase): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  if (database?.url) env.DATABASE_URL = database.url;
+  return env;
+}
+
 // A data folder used again (a restart) finds the same database.
 const databasesByDir = new Map<string, TestDatabase>();
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startupMessage } from '../src/lib/startup.js';
-import { createTestDatabase, startServer, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
+import { createTestDatabase, serverEnv, startServer, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
@@ -20,14 +20,6 @@ function waitForLine(output: { text: string }, pattern: RegExp, timeoutMs = 8000
     };
     tick();
   });
-}
-
-/** The environment of a server process on SQLite in `dataDir`, or on `database` when given. */
-export function serverEnv(dataDir: string, database?: TestDatabase): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
-  delete env.DATABASE_URL;
-  if (database?.url) env.DATABASE_URL = database.url;
-  return env;
 }
 
 describe('the server process', () => {
@@ -126,6 +118,9 @@ describe('start-up faults', () => {
     ['ENOSPC', 'no space left'],
     ['SQLITE_FULL', 'no space left'],
     ['SQLITE_CORRUPT', 'is damaged'],
+    ['ECONNREFUSED', 'the database cannot be reached'],
+    ['28P01', 'refused the sign-in'],
+    ['3D000', 'does not exist'],
   ])('turns %s into one line', (code, words) => {
     expect(startupMessage(Object.assign(new Error('x'), { code }), '/data')).toContain(words);
   });
