@@ -4,7 +4,6 @@ import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
 import type { ArticleRow } from '../schema.js';
 
-
 /** An article row with the viewer's own interaction flags. */
 export interface ArticleView extends ArticleRow {
   flower: number;
@@ -38,20 +37,48 @@ async function paged(filtered: Base, viewer: number, page: PageRequest, order: (
 
 const newestFirst = (q: ReturnType<typeof withViewer>) => q.orderBy('a.createdAt', 'desc').orderBy('a.id', 'desc');
 
-/** Public feed: curated and user articles, without authors the viewer blocked. */
-export function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
-  let q = base(db).where((eb) =>
-    eb.or([
-      eb('a.userId', 'is', null),
-      eb('a.userId', 'not in', eb.selectFrom('blocks').select('blocks.blockedUserId').where('blocks.userId', '=', viewer)),
-    ]),
-  );
-  if (label !== null) {
-    q = q.where((eb) =>
-      eb.exists(eb.selectFrom('articleLabels as l').select('l.articleId').whereRef('l.articleId', '=', 'a.id').where('l.label', '=', label)),
-    );
+const blockedBy = (db: Db, viewer: number) =>
+  db.selectFrom('blocks').select('blocks.blockedUserId').where('blocks.userId', '=', viewer);
+
+/**
+ * The feed's queries, each served by an index whatever the number of articles: the page walks
+ * `articles_created` (or `article_labels_feed` for a label) in feed order, and the total is the
+ * kept count less the articles of the authors the viewer blocked.
+ */
+export function feedQueries(db: Db, viewer: number, label: string | null, page: PageRequest) {
+  const total = db.selectNoFrom((eb) => [
+    eb.selectFrom('feedCounts').select('feedCounts.n').where('feedCounts.label', '=', label ?? '').as('listed'),
+    // Walks the blocked authors' articles only (`articles_author`), however many articles there are.
+    eb.selectFrom('articles as h')
+      .where('h.userId', 'in', blockedBy(db, viewer))
+      .$if(label !== null, (h) => h.where((c) => c.exists(
+        c.selectFrom('articleLabels as hl').select('hl.articleId').whereRef('hl.articleId', '=', 'h.id').where('hl.label', '=', label ?? ''),
+      )))
+      .select((c) => c.fn.countAll<number>().as('n')).as('hidden'),
+  ]);
+  let rows;
+  if (label === null) {
+    rows = newestFirst(withViewer(base(db).where((eb) => eb.or([eb('a.userId', 'is', null), eb('a.userId', 'not in', blockedBy(db, viewer))])), viewer))
+      .limit(page.size).offset(offsetOf(page));
+  } else {
+    const ids = db.selectFrom('articleLabels as l')
+      .innerJoin('articles as la', 'la.id', 'l.articleId')
+      .select('l.articleId')
+      .where('l.label', '=', label)
+      .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, viewer))]))
+      .orderBy('l.createdAt', 'desc').orderBy('l.articleId', 'desc')
+      .limit(page.size).offset(offsetOf(page));
+    rows = newestFirst(withViewer(base(db).where('a.id', 'in', ids), viewer));
   }
-  return paged(q, viewer, page, newestFirst);
+  return { total, rows };
+}
+
+/** Public feed: curated and user articles, without authors the viewer blocked. */
+export async function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
+  const q = feedQueries(db, viewer, label, page);
+  const counted = await q.total.executeTakeFirst();
+  const rows: ArticleView[] = await q.rows.execute();
+  return { rows, total: Math.max(0, Number(counted?.listed ?? 0) - Number(counted?.hidden ?? 0)) };
 }
 
 export function ownPage(db: Db, viewer: number, page: PageRequest) {
