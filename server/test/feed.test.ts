@@ -86,23 +86,19 @@ describe.skipIf(suiteDb === 'postgres')('the feed\'s query plans on SQLite', () 
   });
 
   it.each([null, '财富'])('label %s: no table scan, and the page is read in feed order from its index', async (label) => {
-    const q = feedQueries(db, 1, label, { current: 1, size: 20 });
-    const total = await plan(q.total);
-    const rows = await plan(q.rows);
+    const values = { viewer: 1, label: label ?? '', limit: 20, offset: 0 };
+    const total = await plan((label === null ? feedQueries.total : feedQueries.labelledTotal)(db, values));
+    const rows = await plan((label === null ? feedQueries.rows : feedQueries.labelledRows)(db, values));
     for (const line of [...total, ...rows]) {
       // The one scan allowed walks the feed's order index and stops after the page.
-      if (line.startsWith('SCAN ') && line !== 'SCAN CONSTANT ROW') expect(line).toBe('SCAN a USING INDEX articles_created');
+      if (line.startsWith('SCAN ') && line !== 'SCAN CONSTANT ROW') expect(line).toBe('SCAN la USING INDEX articles_created');
       if (line.startsWith('SEARCH ')) expect(line).toMatch(/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/);
     }
     expect(total).toContain('SEARCH feed_counts USING INDEX sqlite_autoindex_feed_counts_1 (label=?)');
     expect(total).toContain('SEARCH h USING COVERING INDEX articles_author (user_id=?)');
-    if (label === null) {
-      expect(rows).toContain('SCAN a USING INDEX articles_created');
-      expect(rows.join('\n')).not.toContain('TEMP B-TREE');
-    } else {
-      expect(rows).toContain('SEARCH l USING COVERING INDEX article_labels_feed (label=?)');
-      // Only the final page of 20 is put in order again.
-      expect(rows.filter((l) => l.includes('TEMP B-TREE'))).toEqual(['USE TEMP B-TREE FOR ORDER BY']);
-    }
+    expect(rows).toContain(label === null ? 'SCAN la USING INDEX articles_created' : 'SEARCH l USING COVERING INDEX article_labels_feed (label=?)');
+    // The ids come in feed order from the index; only the final page of 20 is put in order again.
+    expect(rows.filter((l) => l.includes('TEMP B-TREE'))).toEqual(['USE TEMP B-TREE FOR ORDER BY']);
+    expect(rows).toContain('SEARCH a USING INTEGER PRIMARY KEY (rowid=?)');
   });
 });

@@ -67,6 +67,9 @@ export function openSqlite(dataDir: string): Kysely<Database> {
     throw new StartupError(`the database ${file} is damaged (quick_check: ${String(check).split('\n')[0]}); restore it from a backup`);
   }
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL syncs at checkpoints rather than on every commit: a crash of the process
+  // loses nothing and the file stays sound, only a power cut may undo the last commits.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('case_sensitive_like = ON');

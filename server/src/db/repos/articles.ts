@@ -2,6 +2,7 @@ import { splitLabels } from '../../lib/labels.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
+import { prepared } from '../prepared.js';
 import type { ArticleRow } from '../schema.js';
 
 /** An article row with the viewer's own interaction flags. */
@@ -40,44 +41,66 @@ const newestFirst = (q: ReturnType<typeof withViewer>) => q.orderBy('a.createdAt
 const blockedBy = (db: Db, viewer: number) =>
   db.selectFrom('blocks').select('blocks.blockedUserId').where('blocks.userId', '=', viewer);
 
+interface FeedValues {
+  viewer: number;
+  label: string;
+  limit: number;
+  offset: number;
+}
+
+/** The kept count less the viewer's blocked authors' articles (walked through `articles_author`). */
+const feedTotal = (labelled: boolean) => (db: Db, p: FeedValues) => db.selectNoFrom((eb) => [
+  eb.selectFrom('feedCounts').select('feedCounts.n').where('feedCounts.label', '=', p.label).as('listed'),
+  eb.selectFrom('articles as h')
+    .where('h.userId', 'in', blockedBy(db, p.viewer))
+    .$if(labelled, (h) => h.where((c) => c.exists(
+      c.selectFrom('articleLabels as hl').select('hl.articleId').whereRef('hl.articleId', '=', 'h.id').where('hl.label', '=', p.label),
+    )))
+    .select((c) => c.fn.countAll<number>().as('n')).as('hidden'),
+]);
+
 /**
- * The feed's queries, each served by an index whatever the number of articles: the page walks
- * `articles_created` (or `article_labels_feed` for a label) in feed order, and the total is the
- * kept count less the articles of the authors the viewer blocked.
+ * The page's ids, read in feed order from `articles_created` (or from `article_labels_feed` for a
+ * label), then those rows with the viewer's flags: joining the flags only to the 20 ids found is
+ * cheaper than joining them while walking the order.
  */
-export function feedQueries(db: Db, viewer: number, label: string | null, page: PageRequest) {
-  const total = db.selectNoFrom((eb) => [
-    eb.selectFrom('feedCounts').select('feedCounts.n').where('feedCounts.label', '=', label ?? '').as('listed'),
-    // Walks the blocked authors' articles only (`articles_author`), however many articles there are.
-    eb.selectFrom('articles as h')
-      .where('h.userId', 'in', blockedBy(db, viewer))
-      .$if(label !== null, (h) => h.where((c) => c.exists(
-        c.selectFrom('articleLabels as hl').select('hl.articleId').whereRef('hl.articleId', '=', 'h.id').where('hl.label', '=', label ?? ''),
-      )))
-      .select((c) => c.fn.countAll<number>().as('n')).as('hidden'),
-  ]);
-  let rows;
-  if (label === null) {
-    rows = newestFirst(withViewer(base(db).where((eb) => eb.or([eb('a.userId', 'is', null), eb('a.userId', 'not in', blockedBy(db, viewer))])), viewer))
-      .limit(page.size).offset(offsetOf(page));
-  } else {
-    const ids = db.selectFrom('articleLabels as l')
+const feedRows = (labelled: boolean) => (db: Db, p: FeedValues) => {
+  const ids = labelled
+    ? db.selectFrom('articleLabels as l')
       .innerJoin('articles as la', 'la.id', 'l.articleId')
       .select('l.articleId')
-      .where('l.label', '=', label)
-      .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, viewer))]))
+      .where('l.label', '=', p.label)
+      .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, p.viewer))]))
       .orderBy('l.createdAt', 'desc').orderBy('l.articleId', 'desc')
-      .limit(page.size).offset(offsetOf(page));
-    rows = newestFirst(withViewer(base(db).where('a.id', 'in', ids), viewer));
-  }
-  return { total, rows };
-}
+      .limit(p.limit).offset(p.offset)
+    : db.selectFrom('articles as la')
+      .select('la.id')
+      .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, p.viewer))]))
+      .orderBy('la.createdAt', 'desc').orderBy('la.id', 'desc')
+      .limit(p.limit).offset(p.offset);
+  return newestFirst(withViewer(base(db).where('a.id', 'in', ids), p.viewer));
+};
+
+/** The feed's queries, each served by an index whatever the number of articles. */
+export const feedQueries = {
+  total: feedTotal(false),
+  rows: feedRows(false),
+  labelledTotal: feedTotal(true),
+  labelledRows: feedRows(true),
+};
+
+const prepare = {
+  total: prepared(feedQueries.total),
+  rows: prepared(feedQueries.rows),
+  labelledTotal: prepared(feedQueries.labelledTotal),
+  labelledRows: prepared(feedQueries.labelledRows),
+};
 
 /** Public feed: curated and user articles, without authors the viewer blocked. */
 export async function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
-  const q = feedQueries(db, viewer, label, page);
-  const counted = await q.total.executeTakeFirst();
-  const rows: ArticleView[] = await q.rows.execute();
+  const values = { viewer, label: label ?? '', limit: page.size, offset: offsetOf(page) };
+  const [counted] = (await (label === null ? prepare.total : prepare.labelledTotal)(db, values)).rows;
+  const rows: ArticleView[] = (await (label === null ? prepare.rows : prepare.labelledRows)(db, values)).rows;
   return { rows, total: Math.max(0, Number(counted?.listed ?? 0) - Number(counted?.hidden ?? 0)) };
 }
 
