@@ -99,7 +99,8 @@ async function addCases(dataDir: string, databaseUrl: string, count: number, pho
     const now = Date.now();
     const { id: userId } = await db.insertInto('users').values({ phone, name: '作者', imgUrl: null, createdAt: now })
       .returning('id').executeTakeFirstOrThrow();
-    const story = '那天我写下心愿，每天清晨默念肯定语，慢慢地，事情开始变化。'.repeat(10);
+    // As long as a curated case, so the page weighs the same with 30 cases and with 10,030.
+    const story = '那天我写下心愿，每天清晨默念肯定语，慢慢地，事情开始变化。'.repeat(5);
     for (let start = 0; start < count; start += 500) {
       const chunk = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
         const i = start + k;

@@ -25,12 +25,57 @@ export function kindOf(db: Kysely<unknown>): DbKind {
 
 const plugins = () => [new CamelCasePlugin()];
 
+type Row = Record<string, unknown>;
+
+/**
+ * Reads rows as arrays and makes each an object through a function built once for the column
+ * list: better-sqlite3 sets a row object's members one by one, which costs more than reading them.
+ */
+class RowStatement {
+  readonly reader: boolean;
+  private width = 0;
+  private build: (values: unknown[]) => Row = () => ({});
+
+  constructor(private readonly statement: SQLite.Statement) {
+    this.reader = statement.reader;
+    if (this.reader) {
+      statement.raw(true);
+      this.shape();
+    }
+  }
+
+  // Computed keys, so a column named __proto__ stays a plain member.
+  private shape(): void {
+    const names = this.statement.columns().map((c) => c.name);
+    this.width = names.length;
+    this.build = new Function('v', `return {${names.map((n, i) => `[${JSON.stringify(n)}]: v[${i}]`).join(', ')}};`) as (values: unknown[]) => Row;
+  }
+
+  all(parameters: ReadonlyArray<unknown>): Row[] {
+    const rows = this.statement.all(parameters) as unknown[][];
+    // A schema change since the statement was prepared may have changed its columns.
+    if (rows.length > 0 && rows[0].length !== this.width) this.shape();
+    return rows.map(this.build);
+  }
+
+  run(parameters: ReadonlyArray<unknown>) {
+    return this.statement.run(parameters);
+  }
+
+  *iterate(parameters: ReadonlyArray<unknown>): IterableIterator<Row> {
+    for (const values of this.statement.iterate(parameters) as IterableIterator<unknown[]>) {
+      if (values.length !== this.width) this.shape();
+      yield this.build(values);
+    }
+  }
+}
+
 /**
  * Kysely's SQLite driver prepares every statement again on each query; the same SQL text is
  * answered with the statement prepared the first time (the few hundred used last).
  */
 function cachingStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
+  const cache = new Map<string, RowStatement>();
   return {
     close() {
       cache.clear();
@@ -41,7 +86,7 @@ function cachingStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
       if (statement) {
         cache.delete(text);
       } else {
-        statement = sqlite.prepare(text);
+        statement = new RowStatement(sqlite.prepare(text));
         if (cache.size >= max) cache.delete(cache.keys().next().value as string);
       }
       cache.set(text, statement);
