@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.js';
 import { startThrowawayPostgres } from '../server/scripts/postgres.js';
@@ -57,10 +58,22 @@ function listen(child: ChildProcess): Promise<Listening> {
   });
 }
 
+// As long as a curated case, so the page weighs the same with 30 cases and with 10,030.
+const STORY = '那天我写下心愿，每天清晨默念肯定语，慢慢地，事情开始变化。'.repeat(5);
+
+// The bare route, and a second reference: a fixed answer as large as a feed page of 20 (what
+// sending the page's bytes alone costs).
 const BARE = `
 import Fastify from 'fastify';
 const app = Fastify();
+const record = {
+  id: 1, articleId: 1, userId: 2, articleType: 1, articleLabel: '财富,事业', articleTitle: '案例 1', articleAuthor: '小满',
+  articleCity: '杭州', articleContent: ${JSON.stringify(STORY)}, articlePic: '', createTime: '2026-12-20 11:00:00',
+  updateTime: '2026-12-20 11:00:00', interactFlower: 0, interactEnergy: 0, interactShare: 0, interactPraise: 0,
+};
+const page = { records: Array.from({ length: 20 }, (_, i) => ({ ...record, id: i + 1, articleId: i + 1 })), total: 30, size: 20, current: 1, orders: [], hitCount: false, searchCount: true, pages: 2 };
 app.post('/bare', async () => ({ code: '0', data: null, message: '操作成功' }));
+app.post('/page', async () => ({ code: '0', data: page, message: '操作成功' }));
 await app.listen({ host: '127.0.0.1', port: 0 });
 console.log('listening on http://127.0.0.1:' + app.server.address().port);
 `;
@@ -99,8 +112,6 @@ async function addCases(dataDir: string, databaseUrl: string, count: number, pho
     const now = Date.now();
     const { id: userId } = await db.insertInto('users').values({ phone, name: '作者', imgUrl: null, createdAt: now })
       .returning('id').executeTakeFirstOrThrow();
-    // As long as a curated case, so the page weighs the same with 30 cases and with 10,030.
-    const story = '那天我写下心愿，每天清晨默念肯定语，慢慢地，事情开始变化。'.repeat(5);
     for (let start = 0; start < count; start += 500) {
       const chunk = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
         const i = start + k;
@@ -108,7 +119,7 @@ async function addCases(dataDir: string, databaseUrl: string, count: number, pho
         const at = now - Math.floor(((i * 7919) % count) / count * 365 * 86_400_000);
         return {
           userId, articleType: 1, articleLabel: label, articleTitle: `案例 ${i}`, articleAuthor: '小满', articleCity: '杭州',
-          articleContent: story, articlePic: '', createdAt: at, updatedAt: at,
+          articleContent: STORY, articlePic: '', createdAt: at, updatedAt: at,
         };
       });
       await db.transaction().execute(async (tx) => {
@@ -117,6 +128,9 @@ async function addCases(dataDir: string, databaseUrl: string, count: number, pho
         await tx.insertInto('articleLabels').values(labels).execute();
       });
     }
+    // Fresh statistics, as autovacuum would gather soon after a bulk load; PostgreSQL plans the
+    // label feed badly without them.
+    if (databaseUrl) await sql`analyze`.execute(db);
   } finally {
     await db.destroy();
   }
@@ -143,7 +157,7 @@ const rows: string[][] = [];
 const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 function report(name: string, f: Figures, bare: Figures, extra = '') {
-  rows.push([name, fmt(f.rps), fmt(f.p99), `${fmt(f.rps / bare.rps, 2)}×`, `${fmt(f.p99 / bare.p99, 1)}×`, extra]);
+  rows.push([name, fmt(f.rps), fmt(f.p99), `${fmt(f.rps / bare.rps, 2)}×`, `${fmt(f.p99 / Math.max(bare.p99, 1), 1)}×`, extra]);
   console.log(`  ${name}: ${fmt(f.rps)} req/s, p99 ${fmt(f.p99)} ms`);
 }
 
@@ -166,6 +180,8 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
     console.log(`${kind}:`);
     const reference = await load(`${bare.url}/bare`, {});
     report(`${kind}: bare Fastify route`, reference, reference);
+    const fixedPage = await load(`${bare.url}/page`, {});
+    report(`${kind}: bare route, a page's bytes`, fixedPage, reference);
     server = await startServer(dataDir, databaseUrl);
     const token = await signIn(server);
     const feedUrl = `${server.url}/kelvo/api/article/homeCaseList`;
@@ -173,7 +189,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
     await addCases(dataDir, databaseUrl, 30 - seeded, '13000000001');
 
     const feed30 = await load(feedUrl, feedBody(null), token);
-    report(`${kind}: feed, 30 cases`, feed30, reference);
+    report(`${kind}: feed, 30 cases`, feed30, reference, `${fmt(feed30.rps / fixedPage.rps, 2)}× req/s of the page's bytes`);
     const label30 = await load(feedUrl, feedBody('财富'), token);
     report(`${kind}: feed by label, 30 cases`, label30, reference);
     report(`${kind}: count save`, await load(`${server.url}/kelvo/api/memberWish/recordWish`, saveBody, token), reference);
@@ -182,9 +198,10 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
     const total = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
     if (total !== 10_030) throw new Error(`expected 10030 cases, the feed says ${total}`);
     const feed10k = await load(feedUrl, feedBody(null), token);
-    report(`${kind}: feed, 10,030 cases`, feed10k, reference, `${fmt(feed10k.rps / feed30.rps, 2)}× req/s of 30 cases`);
+    report(`${kind}: feed, 10,030 cases`, feed10k, reference, `${fmt(feed10k.rps / feed30.rps, 2)}× req/s and ${fmt(feed10k.p99 / feed30.p99, 2)}× p99 of 30 cases`);
     const label10k = await load(feedUrl, feedBody('财富'), token);
-    report(`${kind}: feed by label, 10,030 cases`, label10k, reference, `${fmt(label10k.rps / label30.rps, 2)}× req/s of 30 cases`);
+    // With 30 cases a label lists fewer than 20: compare it with the full page without a label.
+    report(`${kind}: feed by label, 10,030 cases`, label10k, reference, `${fmt(label10k.rps / feed30.rps, 2)}× req/s of the full page with 30 cases`);
   } finally {
     await server?.stop();
     await bare.stop();
