@@ -2,6 +2,36 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// Import fences of the app: phone services only behind platform/, nothing
+// below the pages reaches into pages/ (the router loads them), and a page
+// folder uses another feature only through that feature's top-level files.
+const capacitorOnlyInPlatform = {
+  group: ['@capacitor/*', '!@capacitor/cli'],
+  message: 'Phone services go through an adapter in src/platform/.',
+};
+const noPages = {
+  group: ['@/pages', '@/pages/**', '**/pages/**'],
+  message: 'Lower layers do not import pages; only the router does.',
+};
+const features = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const pageFences = features.map((feature) => ({
+  files: [`app/src/pages/${feature}/**/*.{ts,vue}`],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [
+        capacitorOnlyInPlatform,
+        {
+          group: ['@/pages/*/*/**', `!@/pages/${feature}/**`, '../../*/**', '../../../*/**'],
+          message: "A page does not import another page's internals; shared views go to src/widget/ or the feature's widget/.",
+        },
+      ],
+    }],
+  },
+}));
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '.tmp/**', 'app/public/**', 'app/android/**', 'app/ios/**'] },
@@ -26,4 +56,14 @@ export default tseslint.config(
       'vue/one-component-per-file': 'off',
     },
   },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/pages/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, noPages] }] },
+  },
+  {
+    files: ['app/src/app/appRouter.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }] },
+  },
+  ...pageFences,
 );

@@ -135,14 +135,19 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+export interface PhoneOptions {
+  /** The phone's time zone; Asia/Shanghai unless given. */
+  timezoneId?: string;
+}
+
 /** A phone-sized page: 375 × 812, zh-CN, touch. */
-export async function newPhone(server: TestServer): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(server: TestServer, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     hasTouch: true,
     isMobile: true,
     baseURL: server.url,
@@ -195,9 +200,9 @@ export async function apiSignIn(server: TestServer, phone: string): Promise<{ to
  * A phone already past the agreement, the welcome pages and sign-in: the app
  * opens on the shell. Returns the page, its context and the token.
  */
-export async function signedInPhone(server: TestServer, phone = '13800000001') {
-  const token = await apiSignIn(server, phone);
-  const { context, page } = await newPhone(server);
+export async function signedInPhone(server: TestServer, phone = '13800000001', opts: PhoneOptions & { token?: { tokenName: string; tokenValue: string } } = {}) {
+  const token = opts.token ?? (await apiSignIn(server, phone));
+  const { context, page } = await newPhone(server, opts);
   // The same text encoding the app's store writes: each value as JSON.
   await seedPrefs(context, {
     AppAgreement: 'true',

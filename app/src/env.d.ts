@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_UMENG_KEY_ANDROID?: string;
   readonly VITE_UMENG_KEY_IOS?: string;
   readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_SERVER_TIME_ZONE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_CONTACT_SERVICE_NAME?: string;
   readonly VITE_CONTACT_WECHAT?: string;

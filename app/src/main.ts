@@ -1,11 +1,12 @@
 import { createApp } from 'vue';
 import '@/style';
-import { Global } from '@/app/global';
+import { loadSerifFontWhenShown } from '@/style/fonts';
+import { Global, LAUNCH_SCREEN_MS } from '@/app/global';
 import { setupApp } from '@/app/setupApp';
 import MyApp from '@/app/MyApp.vue';
 
 setupApp();
 void Global.init(() => {
   createApp(MyApp).mount('#app');
-  void import('@/style/fonts');
+  loadSerifFontWhenShown(LAUNCH_SCREEN_MS);
 });

@@ -7,12 +7,12 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, launchBrowser } from '../harness';
-import { hasJpegMetadata, readJpegInfo } from '../../app/src/utils/jpegMeta';
+import { hasJpegMetadata, readJpegInfo } from '../../app/src/pictures/jpegMeta';
 
 // The picture compression as the app ships it (Vite build, module worker),
 // run on real picture bytes in chromium, since only a browser decodes pictures.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const fixture = readFileSync(path.join(root, 'app/src/utils/testdata/oriented-6.jpg'));
+const fixture = readFileSync(path.join(root, 'app/src/pictures/testdata/oriented-6.jpg'));
 
 let outDir: string;
 let http: Server;
@@ -28,7 +28,7 @@ beforeAll(async () => {
       outDir,
       emptyOutDir: true,
       minify: false,
-      lib: { entry: path.join(root, 'app/src/utils/pictureCompress.ts'), formats: ['es'], fileName: 'pictureCompress' },
+      lib: { entry: path.join(root, 'app/src/pictures/pictureCompress.ts'), formats: ['es'], fileName: 'pictureCompress' },
     },
   });
   http = createServer((req, res) => {

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
@@ -12,6 +11,7 @@ import { Limiter } from './lib/limits.js';
 import { lockDataDir } from './lib/startup.js';
 import { FolderPictureStore } from './pictures/store.js';
 import { monotonicClock, type Clock } from './lib/time.js';
+import { appFiles } from './plugins/appFiles.js';
 import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
 import { installEnvelope } from './plugins/envelope.js';
@@ -23,6 +23,7 @@ import { documentRoutes } from './routes/documents/index.js';
 import { knowledgeRoutes } from './routes/knowledge/index.js';
 import { languageRoutes } from './routes/language/index.js';
 import { loginPublicRoutes, loginRoutes } from './routes/login/index.js';
+import { reportRoutes } from './routes/report/index.js';
 import { uploadRoutes } from './routes/upload/index.js';
 import { wishRoutes } from './routes/wish/index.js';
 import { SmsCodeService } from './sms/codes.js';
@@ -115,16 +116,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(documentRoutes, { settings });
   await pictures.serve(app, '/kelvo/upload/');
-  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
-  }
+  await app.register(appFiles, { root: settings.appDir });
 
   await app.register(
     async (api) => {
       await api.register(loginPublicRoutes, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireSession(db, now));
-        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, knowledgeRoutes, diaryRoutes]) {
+        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes]) {
           await signedIn.register(routes, ctx);
         }
       });

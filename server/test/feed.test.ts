@@ -52,6 +52,19 @@ describe('the feed\'s total, kept as articles come and go', () => {
     await expectTotalsTrue(author);
   });
 
+  it('leaves out the posts held back by reports, once even when their author is blocked too', async () => {
+    const reporters = [await s.signIn('13900000104'), await s.signIn('13900000105'), await s.signIn('13900000106')];
+    await publish(author, '被举报', '财富,健康');
+    await publish(viewer, '也被举报', '感情');
+    for (const title of ['被举报', '也被举报', '二']) {
+      const { id } = (await feed(author, null)).records.find((r) => r.articleTitle === title)!;
+      for (const token of reporters) data(await s.post('/kelvo/api/article/reportCase', { id: String(id), reason: '广告' }, token));
+    }
+    expect((await feed(viewer, null)).records.map((r) => r.articleTitle)).not.toContain('也被举报');
+    await expectTotalsTrue(viewer);
+    await expectTotalsTrue(author);
+  });
+
   it('counts a deleted post and the posts of a deleted account out', async () => {
     const own = data<ArticlePage>(await s.post('/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '20' }, viewer));
     data(await s.post('/kelvo/api/article/deleteCase', { id: String(own.records[0].id) }, viewer));
@@ -96,6 +109,7 @@ describe.skipIf(suiteDb === 'postgres')('the feed\'s query plans on SQLite', () 
     }
     expect(total).toContain('SEARCH feed_counts USING INDEX sqlite_autoindex_feed_counts_1 (label=?)');
     expect(total).toContain('SEARCH h USING COVERING INDEX articles_author (user_id=?)');
+    for (const plan of [total, rows]) expect(plan).toContain('SEARCH reports USING COVERING INDEX reports_open (reviewed_at=?)');
     expect(rows).toContain(label === null ? 'SCAN la USING INDEX articles_created' : 'SEARCH l USING COVERING INDEX article_labels_feed (label=?)');
     // The ids come in feed order from the index; only the final page of 20 is put in order again.
     expect(rows.filter((l) => l.includes('TEMP B-TREE'))).toEqual(['USE TEMP B-TREE FOR ORDER BY']);

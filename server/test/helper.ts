@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/index.js';
 import { defaultSettings, type Settings } from '../src/config.js';
 import type { Clock } from '../src/lib/time.js';
 import { DevSmsProvider } from '../src/sms/dev.js';
@@ -77,6 +78,8 @@ export interface TestServer {
   dataDir: string;
   /** The database the server runs on. */
   db: DbKind;
+  /** Its DATABASE_URL; empty on SQLite. */
+  databaseUrl: string;
   app: FastifyInstance;
   /** Every line the development SMS provider printed, in order. */
   smsLines: string[];
@@ -217,8 +220,12 @@ export async function startServer(
     }
   }
 
-  return { url, dataDir, db: kind, app, smsLines, post, signIn, rows, tables, refuseInserts, close };
+  return { url, dataDir, db: kind, databaseUrl: database.url, app, smsLines, post, signIn, rows, tables, refuseInserts, close };
 }
+
+/** A connection of the test's own to the server's database, as the server opens it. */
+export const openServerDb = (s: TestServer): Promise<Db> =>
+  openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl, databasePoolSize: 2 });
 
 /** Asserts success and returns "data". */
 export function data<T = Json>(env: Envelope): T {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { navigator } from '@/platform/navigator';
-import { hidePermissionBanner, showPermissionBanner } from '@/widget/permissionBanner';
+import { hidePermissionBanner, showPermissionBanner } from '@/widget/banner';
 import MyApp from './MyApp.vue';
 
 afterEach(() => {

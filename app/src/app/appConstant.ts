@@ -5,8 +5,6 @@
 export type CounterBgPair = readonly [dark: string, light: string];
 
 export const AppConstant = {
-  /** Theme titles in index order; the index is the `themeType` sent to the server. */
-  themeTitles: ['财富', 'SP', '爱己'] as const,
   /** The colour dials, by dial style index. */
   defaultCounterBg: [
     ['#EA9F3F', '#FFF4E7'],

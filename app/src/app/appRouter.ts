@@ -1,16 +1,17 @@
 import type { RouteDef } from '@/platform/navigator';
+import type { RouteName } from './appRoutes';
 import { RouterMiddleWare } from './routerMiddleWare';
 
 // Every named route; pages load as separate chunks.
 export const AppRouter = {
-  getPages(): RouteDef[] {
+  getPages(): (RouteDef & { name: RouteName })[] {
     return [
       { name: '/', load: () => import('@/pages/splash/SplashPage.vue'), redirect: RouterMiddleWare.redirect },
       { name: '/mainHomePage', load: () => import('@/pages/main_home/MainHomePage.vue') },
       { name: '/loginPage', load: () => import('@/pages/login/LoginPage.vue') },
       { name: '/welcomePage', load: () => import('@/pages/welcome/WelcomePage.vue') },
-      { name: '/counterRecordsPage', load: () => import('@/pages/counter_records/CounterRecordsPage.vue') },
-      { name: '/wishRecordsPage', load: () => import('@/pages/wish_records/WishRecordsPage.vue') },
+      { name: '/counterRecordsPage', load: () => import('@/pages/records/counter/CounterRecordsPage.vue') },
+      { name: '/wishRecordsPage', load: () => import('@/pages/records/wish/WishRecordsPage.vue') },
       { name: '/setThemeStylePage', load: () => import('@/pages/set_theme_style/SetThemeStylePage.vue') },
     ];
   },

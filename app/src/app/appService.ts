@@ -8,7 +8,9 @@ import { AppNavigator } from './appNavigator';
 /** What the session needs from the server; the API client provides it. */
 export interface SessionApi {
   getCustomer(): Promise<UserInfoModel>;
-  logout(): Promise<unknown>;
+  /** Deletes the account for good. */
+  deleteAccount(): Promise<unknown>;
+  /** Ends this session on the server. */
   signOut(): Promise<unknown>;
 }
 
@@ -48,13 +50,13 @@ export class AppService {
     }
   }
 
-  refreshUserInfo({ updata }: { updata?: () => void } = {}): void {
+  refreshUserInfo({ onUpdated }: { onUpdated?: () => void } = {}): void {
     sessionApi()
       .getCustomer()
       .then((info) => {
         this.userInfo.value = info;
         void this.appStorage.setUserInfo(info);
-        updata?.();
+        onUpdated?.();
       })
       .catch(() => {
         // The HTTP channel has shown the failure; the previous profile stays.
@@ -75,28 +77,30 @@ export class AppService {
     this.bgChanged.value += 1;
   }
 
-  onLogOut(): void {
+  /** Forgets the session on this device and opens the login page; the server is not asked. */
+  endSession(): void {
     this.userInfo.value = undefined;
     AppToast.dismiss();
     this.appStorage.clearSession();
-    void AppNavigator.offAllNamed();
+    void AppNavigator.toLoginPage();
   }
 
   /** The user's own sign-out: the server ends the session first, so the token cannot be used again. */
-  async onSignOut(): Promise<void> {
+  async signOut(): Promise<void> {
     AppToast.show();
     try {
       await sessionApi().signOut();
     } catch {
       // The channel reported it; the phone is signed out all the same.
     }
-    this.onLogOut();
+    this.endSession();
   }
 
-  async onLogoff(): Promise<void> {
+  /** Deletes the account on the server, then ends the session here. */
+  async deleteAccount(): Promise<void> {
     AppToast.show();
     try {
-      await sessionApi().logout();
+      await sessionApi().deleteAccount();
     } catch {
       // The channel reported it; the session and the page stay.
       return;
@@ -104,6 +108,6 @@ export class AppService {
     this.userInfo.value = undefined;
     AppToast.dismiss();
     this.appStorage.clearSession();
-    void AppNavigator.offAllNamed();
+    void AppNavigator.toLoginPage();
   }
 }

@@ -12,7 +12,7 @@ import { Global } from './global';
 import { AppService } from './appService';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 
-function serverEdge(api: { getCustomer: () => Promise<UserInfoModel>; logout: () => Promise<unknown> }) {
+function serverEdge(api: { getCustomer: () => Promise<UserInfoModel>; deleteAccount: () => Promise<unknown> }) {
   setAppHttpClient(api as unknown as AppHttpClient);
 }
 
@@ -46,7 +46,7 @@ beforeEach(() => {
   vi.spyOn(clipboard, 'write').mockImplementation(async (t) => void log.push(`clipboard:${JSON.stringify(t)}`));
   serverEdge({
     getCustomer: async () => (log.push('getCustomer'), new UserInfoModel({ phone: '13900000000' })),
-    logout: async () => undefined,
+    deleteAccount: async () => undefined,
   });
 });
 afterEach(() => {
@@ -98,7 +98,7 @@ describe('start-up', () => {
     let answer!: (u: UserInfoModel) => void;
     serverEdge({
       getCustomer: () => (log.push('getCustomer'), new Promise<UserInfoModel>((r) => (answer = r))),
-      logout: async () => undefined,
+      deleteAccount: async () => undefined,
     });
     await launch({ token: JSON.stringify(JSON.stringify({ tokenName: 'satoken', tokenValue: 'x' })) });
     const service = registry.find(AppService);

@@ -9,7 +9,7 @@ import { httpHooks } from '@/http/appInterceptor';
 import { AppService, setSessionApi } from './appService';
 import { settings } from './settings';
 
-const LAUNCH_SCREEN_MS = 2000;
+export const LAUNCH_SCREEN_MS = 2000;
 
 function adRegistration(): AdRegistration {
   return {
@@ -83,7 +83,7 @@ export class Global {
   /** The session talks to the server through the API client, and the channel signs out through the session. */
   static wireSession(service: AppService): void {
     setSessionApi(appHttpClient);
-    httpHooks.onSignOut = () => service.onLogOut();
+    httpHooks.onSignOut = () => service.endSession();
   }
 
   static async appAgreement(): Promise<void> {

@@ -15,6 +15,8 @@ export const settings = {
     iosKey: env.VITE_UMENG_KEY_IOS ?? '',
   },
   icpNumber: env.VITE_ICP_NUMBER ?? '',
+  /** The zone in which the server writes its time texts (createTime, updateTime). */
+  serverTimeZone: env.VITE_SERVER_TIME_ZONE || 'Asia/Shanghai',
   contact: {
     email: env.VITE_CONTACT_EMAIL ?? '',
     /** The online customer service: display name and WeChat account. */

@@ -13,8 +13,8 @@ import { setNetworkAdapter } from '@/platform/network';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
-import { AppHttpClientImpl, type AppHttpClient } from './appHttpClient';
-import { startTestServer, type TestServer } from './testServer';
+import { AppHttpClientImpl, type AppHttpClient, type DiaryTexts } from './appHttpClient';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
 
@@ -36,7 +36,19 @@ beforeEach(() => {
 });
 
 const NONE = Symbol('no body');
-const diary = ['c1', undefined, null, 'c4', 'c7', 'c6', 'c3', 'c2', '开心', '/a.jpg,/b.jpg'] as const;
+// Every text given, one absent and one null: both are left out.
+const diary: DiaryTexts = {
+  diaryContent: 'c1',
+  diaryContentEight: undefined,
+  diaryContentFive: null,
+  diaryContentFour: 'c4',
+  diaryContentSeven: 'c7',
+  diaryContentSix: 'c6',
+  diaryContentThree: 'c3',
+  diaryContentTwo: 'c2',
+  diaryMood: '开心',
+  diaryPic: '/a.jpg,/b.jpg',
+};
 
 // [call, path, the exact JSON text sent (or NONE)]
 const cases: [string, (c: AppHttpClient) => Promise<unknown>, string, string | typeof NONE][] = [
@@ -47,32 +59,34 @@ const cases: [string, (c: AppHttpClient) => Promise<unknown>, string, string | t
   ['getCustomer', (c) => c.getCustomer(), '/kelvo/api/login/getCustomer', NONE],
   ['updateCustomer name only', (c) => c.updateCustomer(undefined, '小明'), '/kelvo/api/login/updateCustomer', '{"name":"小明"}'],
   ['updateCustomer', (c) => c.updateCustomer('/p/a.jpg', '小明'), '/kelvo/api/login/updateCustomer', '{"imgUrl":"/p/a.jpg","name":"小明"}'],
-  ['logout', (c) => c.logout(), '/kelvo/api/login/cancelAccount', NONE],
+  ['deleteAccount', (c) => c.deleteAccount(), '/kelvo/api/login/cancelAccount', NONE],
   ['signOut', (c) => c.signOut(), '/kelvo/api/login/signOut', NONE],
   ['getConfig', (c) => c.getConfig(), '/kelvo/api/config/getConfig', NONE],
   ['getOwnerWishList', (c) => c.getOwnerWishList(2), '/kelvo/api/memberWish/ownerWishList', '{"themeType":2}'],
   ['ownerWishNow', (c) => c.ownerWishNow(0), '/kelvo/api/memberWish/ownerWishNow', '{"themeType":0}'],
   ['ownerWishNow without theme', (c) => c.ownerWishNow(undefined), '/kelvo/api/memberWish/ownerWishNow', '{"themeType":null}'],
-  ['updateWish of a new wish', (c) => c.updateWish('我值得', undefined, 1, '遇见他'), '/kelvo/api/memberWish/updateWish', '{"affirmativeLanguage":"我值得","themeType":1,"wishContent":"遇见他"}'],
-  ['updateWish', (c) => c.updateWish('我值得', 7, 1, '遇见他'), '/kelvo/api/memberWish/updateWish', '{"affirmativeLanguage":"我值得","id":7,"themeType":1,"wishContent":"遇见他"}'],
-  ['recordWish', (c) => c.recordWish('a', 108, 0, 'w'), '/kelvo/api/memberWish/recordWish', '{"affirmativeLanguage":"a","dialPlateNumber":108,"themeType":0,"wishContent":"w"}'],
+  ['updateWish of a new wish', (c) => c.updateWish({ affirmativeLanguage: '我值得', id: undefined, themeType: 1, wishContent: '遇见他' }), '/kelvo/api/memberWish/updateWish', '{"affirmativeLanguage":"我值得","themeType":1,"wishContent":"遇见他"}'],
+  ['updateWish', (c) => c.updateWish({ affirmativeLanguage: '我值得', id: 7, themeType: 1, wishContent: '遇见他' }), '/kelvo/api/memberWish/updateWish', '{"affirmativeLanguage":"我值得","id":7,"themeType":1,"wishContent":"遇见他"}'],
+  ['recordWish', (c) => c.recordWish({ affirmativeLanguage: 'a', dialPlateNumber: 108, themeType: 0, wishContent: 'w' }), '/kelvo/api/memberWish/recordWish', '{"affirmativeLanguage":"a","dialPlateNumber":108,"themeType":0,"wishContent":"w"}'],
   ['deleteWish', (c) => c.deleteWish(3), '/kelvo/api/memberWish/deleteWish', '{"id":3}'],
   ['completeWish', (c) => c.completeWish(3), '/kelvo/api/memberWish/completeWish', '{"id":3}'],
   ['deleteWishRecord', (c) => c.deleteWishRecord(4), '/kelvo/api/memberWish/deleteWishRecord', '{"id":4}'],
-  ['getWishRecordList', (c) => c.getWishRecordList(1, 10, 2, 0), '/kelvo/api/memberWish/ownerWishRecordList', '{"pageNo":1,"pageSize":10,"themeType":2,"wishType":0}'],
+  ['getWishRecordList', (c) => c.getWishRecordList({ pageNo: 1, pageSize: 10, themeType: 2, wishType: 0 }), '/kelvo/api/memberWish/ownerWishRecordList', '{"pageNo":1,"pageSize":10,"themeType":2,"wishType":0}'],
   ['randomAffirmativeLanguage', (c) => c.randomAffirmativeLanguage(1), '/kelvo/api/language/randomAffirmativeLanguage', '{"themeType":1}'],
   ['homeCaseList, whole feed', (c) => c.homeCaseList('1', '20'), '/kelvo/api/article/homeCaseList', '{"articleLabel":null,"pageNo":"1","pageSize":"20"}'],
   ['homeCaseList by label', (c) => c.homeCaseList('2', '20', { articleLabel: '复合' }), '/kelvo/api/article/homeCaseList', '{"articleLabel":"复合","pageNo":"2","pageSize":"20"}'],
   ['ownerCaseList', (c) => c.ownerCaseList('1', '20'), '/kelvo/api/article/ownerCaseList', '{"pageNo":"1","pageSize":"20"}'],
   ['ownerCollectList', (c) => c.ownerCollectList('3', '20'), '/kelvo/api/article/ownerCollectList', '{"pageNo":"3","pageSize":"20"}'],
   ['getCaseInfo', (c) => c.getCaseInfo('12'), '/kelvo/api/article/getCaseInfo', '{"id":"12"}'],
-  ['saveCase without pictures', (c) => c.saveCase('小明', '杭州', '正文', '财富,爱己', undefined, '标题'), '/kelvo/api/article/saveCase', '{"articleAuthor":"小明","articleCity":"杭州","articleContent":"正文","articleLabel":"财富,爱己","articlePic":null,"articleTitle":"标题"}'],
+  ['saveCase without pictures', (c) => c.saveCase({ articleAuthor: '小明', articleCity: '杭州', articleContent: '正文', articleLabel: '财富,爱己', articlePic: undefined, articleTitle: '标题' }), '/kelvo/api/article/saveCase', '{"articleAuthor":"小明","articleCity":"杭州","articleContent":"正文","articleLabel":"财富,爱己","articlePic":null,"articleTitle":"标题"}'],
   ['deleteCase', (c) => c.deleteCase('12'), '/kelvo/api/article/deleteCase', '{"id":"12"}'],
   ['memberCollect', (c) => c.memberCollect('12'), '/kelvo/api/article/memberCollect', '{"id":"12"}'],
   ['deleteCollect without id', (c) => c.deleteCollect(undefined), '/kelvo/api/article/deleteCollect', '{"id":null}'],
-  ['memberInteract', (c) => c.memberInteract('12', 0, 1, 0, 0), '/kelvo/api/article/memberInteract', '{"articleId":"12","interactEnergy":0,"interactFlower":1,"interactPraise":0,"interactShare":0}'],
-  ['memberInteract, one value given', (c) => c.memberInteract('12', undefined, undefined, 1, undefined), '/kelvo/api/article/memberInteract', '{"articleId":"12","interactPraise":1}'],
+  ['memberInteract', (c) => c.memberInteract({ articleId: '12', interactEnergy: 0, interactFlower: 1, interactPraise: 0, interactShare: 0 }), '/kelvo/api/article/memberInteract', '{"articleId":"12","interactEnergy":0,"interactFlower":1,"interactPraise":0,"interactShare":0}'],
+  ['memberInteract, one value given', (c) => c.memberInteract({ articleId: '12', interactEnergy: undefined, interactFlower: undefined, interactPraise: 1, interactShare: undefined }), '/kelvo/api/article/memberInteract', '{"articleId":"12","interactPraise":1}'],
   ['shieldUser', (c) => c.shieldUser('99'), '/kelvo/api/member/shieldUser', '{"id":"99"}'],
+  ['reportCase', (c) => c.reportCase('99'), '/kelvo/api/article/reportCase', '{"id":"99"}'],
+  ['reportCase with a reason', (c) => c.reportCase('99', { reason: '广告' }), '/kelvo/api/article/reportCase', '{"id":"99","reason":"广告"}'],
   ['getCaseInteract', (c) => c.getCaseInteract(5), '/kelvo/api/article/getCaseInteract', '{"id":5}'],
   ['baseNoun', (c) => c.baseNoun('0', '1', '20'), '/kelvo/member/memberExplicitTitle/baseNoun', '{"explicitKnowledgeType":"0","explicitTitleId":null,"pageNo":"1","pageSize":"20"}'],
   ['baseNoun of a method', (c) => c.baseNoun('1', '1', '20', { explicitTitleId: '8' }), '/kelvo/member/memberExplicitTitle/baseNoun', '{"explicitKnowledgeType":"1","explicitTitleId":"8","pageNo":"1","pageSize":"20"}'],
@@ -80,8 +94,8 @@ const cases: [string, (c: AppHttpClient) => Promise<unknown>, string, string | t
   ['ownerDiary', (c) => c.ownerDiary('1', '20'), '/kelvo/api/diary/ownerDiary', '{"pageNo":"1","pageSize":"20"}'],
   ['ownerDiary of a day', (c) => c.ownerDiary('1', '20', { diaryStrTime: '2024-5-1' }), '/kelvo/api/diary/ownerDiary', '{"diaryStrTime":"2024-5-1","pageNo":"1","pageSize":"20"}'],
   ['allDayHaveDiary', (c) => c.allDayHaveDiary(), '/kelvo/api/diary/allDayHaveDiary', '{"str":null}'],
-  ['insertDiary', (c) => c.insertDiary(...diary, 1, '2024-05-01'), '/kelvo/api/diary/insertDiary', '{"diaryContent":"c1","diaryContentFour":"c4","diaryContentSeven":"c7","diaryContentSix":"c6","diaryContentThree":"c3","diaryContentTwo":"c2","diaryMood":"开心","diaryPic":"/a.jpg,/b.jpg","diaryTemplate":1,"memberStrTime":"2024-05-01"}'],
-  ['updateDiary', (c) => c.updateDiary(...diary, 9, undefined), '/kelvo/api/diary/updateDiary', '{"diaryContent":"c1","diaryContentFour":"c4","diaryContentSeven":"c7","diaryContentSix":"c6","diaryContentThree":"c3","diaryContentTwo":"c2","diaryMood":"开心","diaryPic":"/a.jpg,/b.jpg","id":9}'],
+  ['insertDiary', (c) => c.insertDiary({ ...diary, diaryTemplate: 1, memberStrTime: '2024-05-01' }), '/kelvo/api/diary/insertDiary', '{"diaryContent":"c1","diaryContentFour":"c4","diaryContentSeven":"c7","diaryContentSix":"c6","diaryContentThree":"c3","diaryContentTwo":"c2","diaryMood":"开心","diaryPic":"/a.jpg,/b.jpg","diaryTemplate":1,"memberStrTime":"2024-05-01"}'],
+  ['updateDiary', (c) => c.updateDiary({ ...diary, id: 9, memberStrTime: undefined }), '/kelvo/api/diary/updateDiary', '{"diaryContent":"c1","diaryContentFour":"c4","diaryContentSeven":"c7","diaryContentSix":"c6","diaryContentThree":"c3","diaryContentTwo":"c2","diaryMood":"开心","diaryPic":"/a.jpg,/b.jpg","id":9}'],
 ];
 
 describe('request bodies', () => {
@@ -140,7 +154,7 @@ describe('results', () => {
     answer('["2024-5-1","2024-5-3"]');
     await expect(api.allDayHaveDiary()).resolves.toEqual(['2024-5-1', '2024-5-3']);
     answer('"发布成功"');
-    await expect(api.saveCase('a', 'b', 'c', 'd', 'e', 'f')).resolves.toBe('发布成功');
+    await expect(api.saveCase({ articleAuthor: 'a', articleCity: 'b', articleContent: 'c', articleLabel: 'd', articlePic: 'e', articleTitle: 'f' })).resolves.toBe('发布成功');
   });
 
   it('reads the token of a sign-in', async () => {

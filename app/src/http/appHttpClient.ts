@@ -13,6 +13,73 @@ import { AppHttpCore } from './appHttpCore';
 type Text = string | null | undefined;
 type Num = number | null | undefined;
 
+// Bodies of the calls with many fields: each member is the wire field of the same name.
+
+export interface WishUpdate {
+  affirmativeLanguage: Text;
+  /** Absent for a new wish. */
+  id?: Num;
+  themeType: Num;
+  wishContent: Text;
+}
+
+export interface WishCount {
+  affirmativeLanguage: Text;
+  dialPlateNumber: Num;
+  themeType: Num;
+  wishContent: Text;
+}
+
+export interface WishRecordQuery {
+  pageNo: Num;
+  pageSize: Num;
+  themeType: Num;
+  /** 0 the saved counts, 1 the wishes. */
+  wishType: Num;
+}
+
+export interface CaseDraft {
+  articleAuthor: Text;
+  articleCity: Text;
+  articleContent: Text;
+  articleLabel: Text;
+  /** The picture text; absent goes as null. */
+  articlePic?: Text;
+  articleTitle: Text;
+}
+
+/** Only the given counters are sent. */
+export interface CaseInteraction {
+  articleId: Text;
+  interactEnergy?: Num;
+  interactFlower?: Num;
+  interactPraise?: Num;
+  interactShare?: Num;
+}
+
+/** The texts of a diary entry; absent ones are left out. */
+export interface DiaryTexts {
+  diaryContent?: Text;
+  diaryContentTwo?: Text;
+  diaryContentThree?: Text;
+  diaryContentFour?: Text;
+  diaryContentFive?: Text;
+  diaryContentSix?: Text;
+  diaryContentSeven?: Text;
+  diaryContentEight?: Text;
+  diaryMood?: Text;
+  diaryPic?: Text;
+  memberStrTime?: Text;
+}
+
+export interface DiaryInsert extends DiaryTexts {
+  diaryTemplate: Num;
+}
+
+export interface DiaryUpdate extends DiaryTexts {
+  id: Num;
+}
+
 /**
  * The app's server, one method per endpoint. Raw results are the envelope's
  * "data" as read by `readJson` (numbers with a fraction come as `JsonDecimal`);
@@ -26,7 +93,7 @@ export interface AppHttpClient {
   getCustomer(): Promise<UserInfoModel>;
   updateCustomer(imgUrl: Text, name: Text): Promise<unknown>;
   /** Deletes the account. */
-  logout(): Promise<unknown>;
+  deleteAccount(): Promise<unknown>;
   /** Ends this session on the server: its token is refused from then on. */
   signOut(): Promise<unknown>;
   getConfig(): Promise<ConfigModel>;
@@ -36,12 +103,12 @@ export interface AppHttpClient {
   // Wish counter and affirmations
   getOwnerWishList(themeType: Num): Promise<WishModel[] | undefined>;
   ownerWishNow(themeType: Num): Promise<WishModel | undefined>;
-  updateWish(affirmativeLanguage: Text, id: Num, themeType: Num, wishContent: Text): Promise<unknown>;
-  recordWish(affirmativeLanguage: Text, dialPlateNumber: Num, themeType: Num, wishContent: Text): Promise<unknown>;
+  updateWish(wish: WishUpdate): Promise<unknown>;
+  recordWish(count: WishCount): Promise<unknown>;
   deleteWish(id: Num): Promise<unknown>;
   completeWish(id: Num): Promise<unknown>;
   deleteWishRecord(id: Num): Promise<unknown>;
-  getWishRecordList(pageNo: Num, pageSize: Num, themeType: Num, wishType: Num): Promise<WishBaseModel>;
+  getWishRecordList(query: WishRecordQuery): Promise<WishBaseModel>;
   /** Raw: an object whose "languageContent" is the affirmation. */
   randomAffirmativeLanguage(themeType: Num): Promise<unknown>;
 
@@ -51,12 +118,14 @@ export interface AppHttpClient {
   ownerCollectList(pageNo: Text, pageSize: Text): Promise<OwnerCaseModel>;
   /** Raw: one article object (read it with `RecordModel.fromJson`), or null. */
   getCaseInfo(id: Text): Promise<unknown>;
-  saveCase(articleAuthor: Text, articleCity: Text, articleContent: Text, articleLabel: Text, articlePic: Text, articleTitle: Text): Promise<unknown>;
+  saveCase(article: CaseDraft): Promise<unknown>;
   deleteCase(id: Text): Promise<unknown>;
   memberCollect(id: Text): Promise<unknown>;
   deleteCollect(id: Text): Promise<unknown>;
-  memberInteract(articleId: Text, interactEnergy: Num, interactFlower: Num, interactPraise: Num, interactShare: Num): Promise<unknown>;
+  memberInteract(interaction: CaseInteraction): Promise<unknown>;
   shieldUser(id: Text): Promise<unknown>;
+  /** Reports an article (`id` as listed) to the operators; a repeated report is no error. */
+  reportCase(id: Text, opts?: { reason?: Text }): Promise<unknown>;
   getCaseInteract(id: Num): Promise<CaseInteractModel>;
 
   // Knowledge base
@@ -69,34 +138,8 @@ export interface AppHttpClient {
   ownerDiary(pageNo: Text, pageSize: Text, opts?: { diaryStrTime?: Text }): Promise<DiaryModel>;
   /** Raw: the date texts ("year-month-day") of the days that have entries. */
   allDayHaveDiary(): Promise<unknown>;
-  insertDiary(
-    diaryContent: Text,
-    diaryContentEight: Text,
-    diaryContentFive: Text,
-    diaryContentFour: Text,
-    diaryContentSeven: Text,
-    diaryContentSix: Text,
-    diaryContentThree: Text,
-    diaryContentTwo: Text,
-    diaryMood: Text,
-    diaryPic: Text,
-    diaryTemplate: Num,
-    memberStrTime: Text,
-  ): Promise<unknown>;
-  updateDiary(
-    diaryContent: Text,
-    diaryContentEight: Text,
-    diaryContentFive: Text,
-    diaryContentFour: Text,
-    diaryContentSeven: Text,
-    diaryContentSix: Text,
-    diaryContentThree: Text,
-    diaryContentTwo: Text,
-    diaryMood: Text,
-    diaryPic: Text,
-    id: Num,
-    memberStrTime: Text,
-  ): Promise<unknown>;
+  insertDiary(entry: DiaryInsert): Promise<unknown>;
+  updateDiary(entry: DiaryUpdate): Promise<unknown>;
 }
 
 /** Body of an operation whose absent fields are left out. */
@@ -136,7 +179,7 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/login/updateCustomer', leftOut({ imgUrl, name }));
   }
 
-  logout() {
+  deleteAccount() {
     return this.post('/kelvo/api/login/cancelAccount');
   }
 
@@ -173,11 +216,11 @@ export class AppHttpClientImpl implements AppHttpClient {
     return data == null ? undefined : WishModel.fromJson(data);
   }
 
-  updateWish(affirmativeLanguage: Text, id: Num, themeType: Num, wishContent: Text) {
+  updateWish({ affirmativeLanguage, id, themeType, wishContent }: WishUpdate) {
     return this.post('/kelvo/api/memberWish/updateWish', leftOut({ affirmativeLanguage, id, themeType, wishContent }));
   }
 
-  recordWish(affirmativeLanguage: Text, dialPlateNumber: Num, themeType: Num, wishContent: Text) {
+  recordWish({ affirmativeLanguage, dialPlateNumber, themeType, wishContent }: WishCount) {
     return this.post('/kelvo/api/memberWish/recordWish', leftOut({ affirmativeLanguage, dialPlateNumber, themeType, wishContent }));
   }
 
@@ -193,7 +236,7 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/memberWish/deleteWishRecord', leftOut({ id }));
   }
 
-  async getWishRecordList(pageNo: Num, pageSize: Num, themeType: Num, wishType: Num) {
+  async getWishRecordList({ pageNo, pageSize, themeType, wishType }: WishRecordQuery) {
     const data = await this.post('/kelvo/api/memberWish/ownerWishRecordList', leftOut({ pageNo, pageSize, themeType, wishType }));
     return WishBaseModel.fromJson(data);
   }
@@ -219,7 +262,7 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/article/getCaseInfo', leftOut({ id }));
   }
 
-  saveCase(articleAuthor: Text, articleCity: Text, articleContent: Text, articleLabel: Text, articlePic: Text, articleTitle: Text) {
+  saveCase({ articleAuthor, articleCity, articleContent, articleLabel, articlePic, articleTitle }: CaseDraft) {
     return this.post(
       '/kelvo/api/article/saveCase',
       withNulls({ articleAuthor, articleCity, articleContent, articleLabel, articlePic, articleTitle }),
@@ -238,7 +281,7 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/article/deleteCollect', withNulls({ id }));
   }
 
-  memberInteract(articleId: Text, interactEnergy: Num, interactFlower: Num, interactPraise: Num, interactShare: Num) {
+  memberInteract({ articleId, interactEnergy, interactFlower, interactPraise, interactShare }: CaseInteraction) {
     return this.post(
       '/kelvo/api/article/memberInteract',
       leftOut({ articleId, interactEnergy, interactFlower, interactPraise, interactShare }),
@@ -247,6 +290,10 @@ export class AppHttpClientImpl implements AppHttpClient {
 
   shieldUser(id: Text) {
     return this.post('/kelvo/api/member/shieldUser', leftOut({ id }));
+  }
+
+  reportCase(id: Text, { reason }: { reason?: Text } = {}) {
+    return this.post('/kelvo/api/article/reportCase', leftOut({ id, reason }));
   }
 
   async getCaseInteract(id: Num) {
@@ -272,20 +319,20 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null });
   }
 
-  insertDiary(
-    diaryContent: Text,
-    diaryContentEight: Text,
-    diaryContentFive: Text,
-    diaryContentFour: Text,
-    diaryContentSeven: Text,
-    diaryContentSix: Text,
-    diaryContentThree: Text,
-    diaryContentTwo: Text,
-    diaryMood: Text,
-    diaryPic: Text,
-    diaryTemplate: Num,
-    memberStrTime: Text,
-  ) {
+  insertDiary({
+    diaryContent,
+    diaryContentEight,
+    diaryContentFive,
+    diaryContentFour,
+    diaryContentSeven,
+    diaryContentSix,
+    diaryContentThree,
+    diaryContentTwo,
+    diaryMood,
+    diaryPic,
+    diaryTemplate,
+    memberStrTime,
+  }: DiaryInsert) {
     return this.post(
       '/kelvo/api/diary/insertDiary',
       leftOut({
@@ -305,20 +352,20 @@ export class AppHttpClientImpl implements AppHttpClient {
     );
   }
 
-  updateDiary(
-    diaryContent: Text,
-    diaryContentEight: Text,
-    diaryContentFive: Text,
-    diaryContentFour: Text,
-    diaryContentSeven: Text,
-    diaryContentSix: Text,
-    diaryContentThree: Text,
-    diaryContentTwo: Text,
-    diaryMood: Text,
-    diaryPic: Text,
-    id: Num,
-    memberStrTime: Text,
-  ) {
+  updateDiary({
+    diaryContent,
+    diaryContentEight,
+    diaryContentFive,
+    diaryContentFour,
+    diaryContentSeven,
+    diaryContentSix,
+    diaryContentThree,
+    diaryContentTwo,
+    diaryMood,
+    diaryPic,
+    id,
+    memberStrTime,
+  }: DiaryUpdate) {
     return this.post(
       '/kelvo/api/diary/updateDiary',
       leftOut({

@@ -12,7 +12,7 @@ import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
 import { FALLBACK_MESSAGE, httpHooks, OFFLINE_MESSAGE } from './appInterceptor';
-import { startTestServer, type Answer, type TestServer } from './testServer';
+import { startTestServer, type Answer, type TestServer } from '@/testing/testServer';
 
 let server: TestServer;
 let core: AppHttpCore;
@@ -24,7 +24,7 @@ let dialogs: string[];
 vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
 const toast = vi.mocked(AppToast.toast);
 const dismiss = vi.mocked(AppToast.dismiss);
-const offAll = vi.spyOn(AppNavigator, 'offAllNamed').mockResolvedValue(undefined);
+const offAll = vi.spyOn(AppNavigator, 'toLoginPage').mockResolvedValue(undefined);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -48,7 +48,7 @@ beforeEach(async () => {
   });
   dialogs = [];
   const session = new AppService();
-  httpHooks.onSignOut = () => session.onLogOut();
+  httpHooks.onSignOut = () => session.endSession();
   httpHooks.showErrorDialog = (message) => dialogs.push(message);
   core = new AppHttpCore({ baseUrl: server.baseUrl, receiveTimeout: 300 });
   toast.mockClear();
@@ -127,7 +127,7 @@ describe('session', () => {
     await core.post('/kelvo/api/a');
     await signIn();
     await core.post('/kelvo/api/b');
-    new AppService().onLogOut();
+    new AppService().endSession();
     await core.post('/kelvo/api/c');
 
     expect(server.requests.map((r) => r.headers.satoken)).toEqual([undefined, 'abc-123', undefined]);

@@ -5,7 +5,7 @@ import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
 import { AppHttpError } from './appHttpError';
-import { isConnected } from './netWork';
+import { network } from '@/platform/network';
 
 export const OFFLINE_MESSAGE = '网路错误,请检查当前网络';
 /** Shown when a failing envelope carries no message of its own. */
@@ -19,7 +19,7 @@ export const httpHooks = {
   onSignOut: (): void => {},
   showErrorDialog: (message: string): void => {
     // Loaded on demand: the dialog pulls in the view layer, which the channel must not depend on.
-    void import('@/pages/affirmative/widget/errorDialog').then((m) => m.showErrorDialog(message));
+    void import('@/widget/dialog/errorDialog').then((m) => m.showErrorDialog(message));
   },
 };
 
@@ -55,6 +55,7 @@ export const AppInterceptor = {
     const token = storedToken();
     // Without a header name there is nothing meaningful to send.
     if (token?.tokenName) {
+      // The header's name is the one the server gave with the token.
       config.headers.set(token.tokenName, token.tokenValue ?? '');
       tokenHeaders.set(config, token.tokenName);
     }
@@ -90,7 +91,7 @@ export const AppInterceptor = {
     if (error instanceof AppHttpError) throw error;
     if (isCancel(error)) throw error;
     const response = isAxiosError(error) ? error.response : undefined;
-    const connected = await isConnected();
+    const connected = await network.isConnected();
     if (!connected) {
       AppToast.toast(OFFLINE_MESSAGE);
       throw new AppHttpError('offline', OFFLINE_MESSAGE, { body: response?.data, status: response?.status, cause: error });

@@ -184,42 +184,42 @@ describe('wish counter and records', () => {
     expect(await api.ownerWishNow(1)).toBeUndefined();
     expect(await api.getOwnerWishList(1)).toEqual([]);
 
-    await api.updateWish('我值得被爱', undefined, 1, '遇见他');
+    await api.updateWish({ affirmativeLanguage: '我值得被爱', themeType: 1, wishContent: '遇见他' });
     const first = await api.ownerWishNow(1);
     expect(first).toMatchObject({ wishContent: '遇见他', affirmativeLanguage: '我值得被爱', themeType: 1 });
     expect(first?.id).toBeTypeOf('number');
     expect(first?.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    await api.updateWish('我值得被爱', first?.id, 1, '遇见对的人');
+    await api.updateWish({ affirmativeLanguage: '我值得被爱', id: first?.id, themeType: 1, wishContent: '遇见对的人' });
     expect(await api.getOwnerWishList(1)).toEqual([expect.objectContaining({ id: first?.id, wishContent: '遇见对的人' })]);
     // No theme: sent as null, still a success.
     expect(await api.ownerWishNow(undefined)).toMatchObject({ id: first?.id });
 
     // 0 is a count like any other.
-    await api.recordWish('我值得被爱', 0, 1, '遇见对的人');
-    await api.recordWish('我值得被爱', 108, 1, '遇见对的人');
-    const counts = await api.getWishRecordList(1, 10, 1, 0);
+    await api.recordWish({ affirmativeLanguage: '我值得被爱', dialPlateNumber: 0, themeType: 1, wishContent: '遇见对的人' });
+    await api.recordWish({ affirmativeLanguage: '我值得被爱', dialPlateNumber: 108, themeType: 1, wishContent: '遇见对的人' });
+    const counts = await api.getWishRecordList({ pageNo: 1, pageSize: 10, themeType: 1, wishType: 0 });
     expect(counts).toMatchObject({ current: 1, size: 10, total: 2, pages: 1 });
     expect(counts.records?.map((r) => [r.dialPlateNumber, r.wishType, r.themeType])).toEqual([
       [108, 0, 1],
       [0, 0, 1],
     ]);
-    const wishes = await api.getWishRecordList(1, 10, 1, 1);
+    const wishes = await api.getWishRecordList({ pageNo: 1, pageSize: 10, themeType: 1, wishType: 1 });
     expect(wishes.records).toEqual([expect.objectContaining({ id: first?.id, wishType: 1, isAchieve: 0, wishContent: '遇见对的人' })]);
-    expect(await api.getWishRecordList(1, 10, 0, 1)).toMatchObject({ total: 0, records: [] });
+    expect(await api.getWishRecordList({ pageNo: 1, pageSize: 10, themeType: 0, wishType: 1 })).toMatchObject({ total: 0, records: [] });
 
     await api.completeWish(first?.id);
-    expect((await api.getWishRecordList(1, 10, 1, 1)).records?.[0].isAchieve).toBe(1);
+    expect((await api.getWishRecordList({ pageNo: 1, pageSize: 10, themeType: 1, wishType: 1 })).records?.[0].isAchieve).toBe(1);
     // Ticking a ticked wish again is no failure.
     await api.completeWish(first?.id);
 
     // Count records are deleted with deleteWish, wishes on the records page with deleteWishRecord.
     await api.deleteWish(counts.records?.[0].id);
-    expect((await api.getWishRecordList(1, 10, 1, 0)).total).toBe(1);
+    expect((await api.getWishRecordList({ pageNo: 1, pageSize: 10, themeType: 1, wishType: 0 })).total).toBe(1);
     await api.deleteWishRecord(first?.id);
     expect(await api.getOwnerWishList(1)).toEqual([]);
 
     // The counter deletes a wish from its list with deleteWish.
-    await api.updateWish('a', undefined, 2, 'w');
+    await api.updateWish({ affirmativeLanguage: 'a', themeType: 2, wishContent: 'w' });
     const [w] = (await api.getOwnerWishList(2)) ?? [];
     await api.deleteWish(w.id);
     expect(await api.ownerWishNow(2)).toBeUndefined();
@@ -241,8 +241,8 @@ describe('success cases', () => {
     await signIn('13800000021');
     const pic = (await api.upload(new Blob([PNG]), 'compressed_image.jpg')).url ?? '';
     // A picture whose upload failed leaves an empty piece.
-    expect(await api.saveCase('花花', '上海', '正文', '财富,感情', `${pic},`, '标题')).toBe('发布成功');
-    expect(await api.saveCase('花花', '上海', '无图', '其他', '', '无图标题')).toBe('发布成功');
+    expect(await api.saveCase({ articleAuthor: '花花', articleCity: '上海', articleContent: '正文', articleLabel: '财富,感情', articlePic: `${pic},`, articleTitle: '标题' })).toBe('发布成功');
+    expect(await api.saveCase({ articleAuthor: '花花', articleCity: '上海', articleContent: '无图', articleLabel: '其他', articlePic: '', articleTitle: '无图标题' })).toBe('发布成功');
 
     const feed = await api.homeCaseList('1', '20');
     expect(feed.records.length).toBeGreaterThan(2);
@@ -265,10 +265,10 @@ describe('success cases', () => {
     expect(info).toMatchObject({ id: mine?.id, interactFlower: 0, interactEnergy: 0, interactShare: 0, interactPraise: 0 });
 
     // The four values: the tapped one 1, the others as they are.
-    await api.memberInteract(id, 0, 1, 0, 0);
-    await api.memberInteract(id, 1, 1, 0, 0);
+    await api.memberInteract({ articleId: id, interactEnergy: 0, interactFlower: 1, interactPraise: 0, interactShare: 0 });
+    await api.memberInteract({ articleId: id, interactEnergy: 1, interactFlower: 1, interactPraise: 0, interactShare: 0 });
     // An absent value is left out.
-    await api.memberInteract(id, undefined, undefined, 1, undefined);
+    await api.memberInteract({ articleId: id, interactPraise: 1 });
     expect(RecordModel.fromJson(await api.getCaseInfo(id))).toMatchObject({ interactFlower: 1, interactEnergy: 1, interactShare: 0, interactPraise: 1 });
     expect(await api.getCaseInteract(mine?.id)).toMatchObject({ id: mine?.id, articleFlower: 1, articleEnergy: 1, articleShare: 0, articlePraise: 1, interactCount: 3 });
 
@@ -285,12 +285,24 @@ describe('success cases', () => {
 
   it('blocks the author of another user’s case', async () => {
     await signIn('13800000022');
-    await api.saveCase('作者', '北京', '内容', '健康', '', '别人的文章');
+    await api.saveCase({ articleAuthor: '作者', articleCity: '北京', articleContent: '内容', articleLabel: '健康', articlePic: '', articleTitle: '别人的文章' });
     await signIn('13800000023');
     const theirs = (await api.homeCaseList('1', '20', { articleLabel: '健康' })).records.find((r) => r.articleTitle === '别人的文章');
     expect(theirs).toBeDefined();
     await api.shieldUser(String(theirs?.id));
     expect((await api.homeCaseList('1', '20')).records.some((r) => r.id === theirs?.id)).toBe(false);
+  });
+
+  it('reports another user’s case, again without error; curated cases are refused', async () => {
+    await signIn('13800000024');
+    await api.saveCase({ articleAuthor: '作者', articleCity: '北京', articleContent: '内容', articleLabel: '学业', articlePic: '', articleTitle: '被举报的文章' });
+    await signIn('13800000025');
+    const page = await api.homeCaseList('1', '20', { articleLabel: '学业' });
+    const theirs = page.records.find((r) => r.articleTitle === '被举报的文章');
+    await api.reportCase(String(theirs?.id), { reason: '不实内容' });
+    await api.reportCase(String(theirs?.id));
+    const curated = page.records.find((r) => r.articleType === 0);
+    expect(await failure(api.reportCase(String(curated?.id)))).toMatchObject({ code: '400' });
   });
 });
 
@@ -317,13 +329,12 @@ describe('diary', () => {
   it('creates entries of the three templates, lists them by day and changes one', async () => {
     await signIn('13800000041');
     const pic = (await api.upload(new Blob([PNG]), 'compressed_image.jpg')).url ?? '';
-    const u = undefined;
     // Free text: only the content, the pictures, the template and the date are given.
-    await api.insertDiary('今天很好', u, u, u, u, u, u, u, u, '', 0, '2025-01-02');
+    await api.insertDiary({ diaryContent: '今天很好', diaryPic: '', diaryTemplate: 0, memberStrTime: '2025-01-02' });
     // Gratitude: the date and mood inputs may be empty.
-    await api.insertDiary('感恩1', u, '感恩宇宙', '', u, u, '行善', '感悟', '', `${pic}`, 1, '');
+    await api.insertDiary({ diaryContent: '感恩1', diaryContentFive: '感恩宇宙', diaryContentFour: '', diaryContentThree: '行善', diaryContentTwo: '感悟', diaryMood: '', diaryPic: `${pic}`, diaryTemplate: 1, memberStrTime: '' });
     // Weekly plan: the optional goals empty.
-    await api.insertDiary('核心', '加油', '', '', '肯定语', '行动', '目标1', '愿景', u, `,${pic}`, 2, '本周');
+    await api.insertDiary({ diaryContent: '核心', diaryContentEight: '加油', diaryContentFive: '', diaryContentFour: '', diaryContentSeven: '肯定语', diaryContentSix: '行动', diaryContentThree: '目标1', diaryContentTwo: '愿景', diaryPic: `,${pic}`, diaryTemplate: 2, memberStrTime: '本周' });
 
     const page = await api.ownerDiary('1', '20');
     expect(page).toMatchObject({ current: 1, size: 20, total: 3, orders: [] });
@@ -342,7 +353,7 @@ describe('diary', () => {
     expect((await api.ownerDiary('1', '20', { diaryStrTime: days[0] as string })).total).toBe(3);
     expect((await api.ownerDiary('1', '20', { diaryStrTime: '2000-1-1' })).records).toEqual([]);
 
-    await api.updateDiary('改过了', u, u, u, u, u, u, u, u, `${pic},${pic}`, manifest.id, '2025-01-03');
+    await api.updateDiary({ diaryContent: '改过了', diaryPic: `${pic},${pic}`, id: manifest.id, memberStrTime: '2025-01-03' });
     const changed = (await api.ownerDiary('1', '20')).records.find((r) => r.id === manifest.id);
     expect(changed).toMatchObject({ diaryContent: '改过了', diaryPic: `${pic},${pic}`, memberStrTime: '2025-01-03', diaryTemplate: 0 });
     expect(changed?.updateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$|^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -390,7 +401,7 @@ describe('session end', () => {
 
   it('deleting the account voids the token: the next request signs out', async () => {
     await signIn('13800000052');
-    await api.logout();
+    await api.deleteAccount();
     expect(await failure(api.getCustomer())).toMatchObject({ code: '401', shown: expect.any(String) });
     expect(signOuts).toBe(1);
   });

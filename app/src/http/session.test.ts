@@ -12,10 +12,10 @@ import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpClientImpl, appHttpClient, setAppHttpClient } from './appHttpClient';
 import { httpHooks } from './appInterceptor';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
-const offAll = vi.spyOn(AppNavigator, 'offAllNamed').mockResolvedValue(undefined);
+const offAll = vi.spyOn(AppNavigator, 'toLoginPage').mockResolvedValue(undefined);
 
 let server: TestServer;
 let store: ReturnType<typeof memoryPreferences>;
@@ -39,7 +39,7 @@ beforeEach(() => {
   setAppHttpClient(new AppHttpClientImpl(new AppHttpCore({ baseUrl: server.baseUrl, log: false })));
   // The wiring of start-up:
   setSessionApi(appHttpClient);
-  httpHooks.onSignOut = () => registry.find(AppService).onLogOut();
+  httpHooks.onSignOut = () => registry.find(AppService).endSession();
 });
 
 async function start(stored: Record<string, string>): Promise<AppService> {
@@ -93,12 +93,12 @@ describe('session over the API client', () => {
     server.requests.length = 0;
 
     server.handle(() => ({ body: { code: '500', message: '注销失败' } }));
-    await service.onLogoff();
+    await service.deleteAccount();
     expect(store.data.token).toBe(TOKEN);
     expect(offAll).not.toHaveBeenCalled();
 
     server.handle(() => ({ body: { code: '0', data: null } }));
-    await service.onLogoff();
+    await service.deleteAccount();
     await settle();
     expect(server.requests.map((r) => [r.url, r.body])).toEqual([
       ['/kelvo/api/login/cancelAccount', ''],

@@ -21,11 +21,13 @@ const debugSink: AnalyticsSink = {
 
 const silentSink: AnalyticsSink = { event: () => undefined };
 
-let sink: AnalyticsSink = import.meta.env.DEV ? debugSink : silentSink;
+const platformSink: AnalyticsSink = import.meta.env.DEV ? debugSink : silentSink;
+let sink: AnalyticsSink = platformSink;
 
 export const analytics = {
-  setSink(next: AnalyticsSink): void {
-    sink = next;
+  /** Tests put a recording sink here; undefined puts the platform's own back. */
+  setSink(next: AnalyticsSink | undefined): void {
+    sink = next ?? platformSink;
   },
   start(config: AnalyticsConfig): void {
     sink.start?.(config);

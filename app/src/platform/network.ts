@@ -13,12 +13,15 @@ const browserStatus = async () => {
   return { connected, connectionType: connected ? 'unknown' : 'none' };
 };
 
-let adapter: NetworkAdapter = {
+const platformAdapter: NetworkAdapter = {
   getStatus: () => (Capacitor.isNativePlatform() ? Network.getStatus() : browserStatus()),
 };
 
-export function setNetworkAdapter(next: NetworkAdapter): void {
-  adapter = next;
+let adapter: NetworkAdapter = platformAdapter;
+
+/** Tests put a fake here; undefined puts the platform's own back. */
+export function setNetworkAdapter(next: NetworkAdapter | undefined): void {
+  adapter = next ?? platformAdapter;
 }
 
 export const network = {

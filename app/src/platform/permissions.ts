@@ -55,7 +55,8 @@ const webAdapter: PermissionAdapter = { photos: granted, storage: granted, openA
 
 let adapter: PermissionAdapter | undefined;
 
-export function setPermissionAdapter(next: PermissionAdapter): void {
+/** Tests put a fake here; undefined puts the platform's own back. */
+export function setPermissionAdapter(next: PermissionAdapter | undefined): void {
   adapter = next;
 }
 

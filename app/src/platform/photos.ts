@@ -89,8 +89,8 @@ function webPicker(): PhotoPicker {
 
 let picker: PhotoPicker | undefined;
 
-/** Tests put a fake picker here. */
-export function setPhotoPicker(next: PhotoPicker | undefined): void {
+/** Tests put a fake here; undefined puts the platform's own back. */
+export function setPhotoPickerAdapter(next: PhotoPicker | undefined): void {
   picker = next;
 }
 

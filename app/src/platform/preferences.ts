@@ -55,6 +55,7 @@ export function keyValueAdapter(): KeyValueAdapter {
   return defaultAdapter;
 }
 
-export function setKeyValueAdapter(next: KeyValueAdapter): void {
-  defaultAdapter = next;
+/** Tests put a fake here; undefined puts the platform's own back. */
+export function setKeyValueAdapter(next: KeyValueAdapter | undefined): void {
+  defaultAdapter = next ?? capacitorPreferences;
 }

@@ -15,8 +15,11 @@ interface Entry {
 
 /** The route currently on top; the navigator installs the real lookup. */
 let currentRouteId: () => number | undefined = () => undefined;
-let nextFrame: (fn: () => void) => void = (fn) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0);
+const platformFrame = (fn: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+};
+let nextFrame: (fn: () => void) => void = platformFrame;
 
 const entries: Entry[] = [];
 
@@ -25,9 +28,9 @@ export const registry = {
   bindRoutes(lookup: () => number | undefined): void {
     currentRouteId = lookup;
   },
-  /** @internal lets tests run `onReady` without a renderer */
-  setFrameScheduler(schedule: (fn: () => void) => void): void {
-    nextFrame = schedule;
+  /** @internal lets tests run `onReady` without a renderer; undefined puts the platform's frames back */
+  setFrameScheduler(schedule: ((fn: () => void) => void) | undefined): void {
+    nextFrame = schedule ?? platformFrame;
   },
 
   /** Puts a controller, tied to the route on top unless `permanent`. A later put of the same type hides the earlier one. */

@@ -93,6 +93,21 @@ describe('AppStorage', () => {
     expect(Object.keys(adapter.data).sort()).toEqual(['13900000000', 'AppAgreement', 'bgKey13900000000_Counter0', 'bgKey_1']);
   });
 
+  it('keeps a diary draft per template and phone; a damaged one reads as none', async () => {
+    const { store: s, adapter } = await open({ diaryDraft_2: JSON.stringify('{"diaryContent": 3}'), diaryDraft_0: JSON.stringify('not json') });
+    expect(s.getDiaryDraft(2)).toEqual({});
+    expect(s.getDiaryDraft(0)).toBeUndefined();
+    await s.setDiaryDraft(1, { diaryContent: '感恩' });
+    await s.setUserInfo(new UserInfoModel({ phone: '13900000000' }));
+    expect(s.getDiaryDraft(1)).toBeUndefined();
+    await s.setDiaryDraft(1, { diaryContent: '另一个人的' });
+    expect(Object.keys(adapter.data)).toContain('diaryDraft13900000000_1');
+    expect(adapter.data['diaryDraft_1']).toBe(JSON.stringify(JSON.stringify({ diaryContent: '感恩' })));
+    await s.removeDiaryDraft(1);
+    expect(s.getDiaryDraft(1)).toBeUndefined();
+    expect(Object.keys(adapter.data)).toContain('diaryDraft_1');
+  });
+
   it('answers false when the platform write fails, yet keeps the value for this run', async () => {
     const { store: s, adapter } = await open();
     adapter.failWrites = true;

@@ -8,11 +8,13 @@ import { UserInfoModel } from '@/model/userInfoModel';
 // "text") and read back only when its type matches what the caller asks for.
 type Stored = boolean | number | string;
 
+// Key names are the stored format of earlier installs: keep them as they are.
 const KEY_AGREEMENT = 'AppAgreement';
 const KEY_TOKEN = 'token';
 const KEY_USER_INFO = 'userInfo';
 const BG_KEY = 'bgKey';
 const BACKUP_PREFIX = 'BackupID';
+const DIARY_DRAFT_KEY = 'diaryDraft';
 
 export class AppStorage {
   private adapter: KeyValueAdapter | undefined;
@@ -134,6 +136,33 @@ export class AppStorage {
   backupKey(): string {
     const phone = this.getUserInfo()?.phone;
     return `${BACKUP_PREFIX}${phone ?? 'null'}`;
+  }
+
+  /** An unsaved new diary entry of a template, per signed-in phone like the counts. */
+  private diaryDraftKey(template: number): string {
+    const phone = this.getUserInfo()?.phone;
+    return `${DIARY_DRAFT_KEY}${phone ?? ''}_${template}`;
+  }
+
+  /** The draft's texts by field; undefined when none (or an unreadable one) is kept. */
+  getDiaryDraft(template: number): Record<string, string> | undefined {
+    const text = this.readText(this.diaryDraftKey(template));
+    if (text === undefined) return undefined;
+    try {
+      const v: unknown = JSON.parse(text);
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+      return Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    } catch {
+      return undefined;
+    }
+  }
+
+  setDiaryDraft(template: number, texts: Record<string, string>): Promise<boolean> {
+    return this.write(this.diaryDraftKey(template), JSON.stringify(texts));
+  }
+
+  removeDiaryDraft(template: number): Promise<boolean> {
+    return this.remove(this.diaryDraftKey(template));
   }
 
   /** The welcome flag of a phone number is stored under the number as typed. */

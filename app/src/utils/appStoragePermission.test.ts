@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { setPermissionAdapter, type PermissionStatus } from '@/platform/permissions';
-import { permissionBanner } from '@/widget/permissionBannerState';
+import { permissionBanner } from '@/widget/banner';
 import { StoragePermission } from './appStoragePermission';
 
 interface Trace {

@@ -1,5 +1,5 @@
 import { permissions, type PermissionStatus } from '@/platform/permissions';
-import { hidePermissionBanner, showPermissionBanner } from '@/widget/permissionBanner';
+import { hidePermissionBanner, showPermissionBanner } from '@/widget/banner';
 import { AppLogger } from './appLogger';
 
 const PHOTOS_BANNER = {

@@ -95,6 +95,16 @@ export interface BlocksTable {
   createdAt: number;
 }
 
+export interface ReportsTable {
+  id: Generated<number>;
+  userId: number;
+  articleId: number;
+  reason: string;
+  createdAt: number;
+  /** Set when an operator restored the article; reviewed reports no longer hide it. */
+  reviewedAt: number | null;
+}
+
 export interface KnowledgeTitlesTable {
   id: Generated<number>;
   title: string;
@@ -158,6 +168,7 @@ export interface Database {
   collects: CollectsTable;
   interactions: InteractionsTable;
   blocks: BlocksTable;
+  reports: ReportsTable;
   knowledgeTitles: KnowledgeTitlesTable;
   knowledgeItems: KnowledgeItemsTable;
   diaries: DiariesTable;

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import { AppService } from '@/app/appService';
 import { setAppHttpClient } from '@/http/appHttpClient';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { haptics } from '@/platform/haptics';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { memoryPreferences } from '@/platform/preferences';
 import { registry } from '@/platform/registry';
-import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
+import { mountHost, resetApp, unmountApp } from '@/testing';
+import { appStorage } from '@/utils/appStorage';
 import CounterPage from './CounterPage.vue';
 import { CounterLogic } from './counterLogic';
-import { FakeWishServer } from './counterTestKit';
+import { FakeWishServer } from '@/testing/counterTestKit';
 
 let server: FakeWishServer;
 let service: AppService;
@@ -20,7 +20,7 @@ let host: VueWrapper | undefined;
 
 async function openCounter(): Promise<VueWrapper> {
   navigator.defineRoutes([{ name: '/home', component: { render: () => h(CounterPage) } }]);
-  host = mount(NavigatorHost, { attachTo: document.body });
+  host = mountHost();
   void navigator.toNamed('/home');
   registry.put(new CounterLogic());
   await nextTick();
@@ -33,20 +33,17 @@ const dial = (i: number) => themePage(i).find('[data-test="dial-plate"]');
 const shownCount = (i: number) => dial(i).find('[data-test="dial-count"]').text();
 
 beforeEach(async () => {
-  navigator.reset();
-  registry.reset();
+  resetApp({ frames: 'platform' });
   server = new FakeWishServer();
   setAppHttpClient(server.client);
-  resetAppStorageForTests();
   await appStorage.init(memoryPreferences());
   await appStorage.setUserInfo(new UserInfoModel({ phone: '13900000001' }));
   service = registry.put(new AppService(), { permanent: true });
   vi.spyOn(haptics, 'light').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  host?.unmount();
+  unmountApp();
   host = undefined;
-  navigator.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

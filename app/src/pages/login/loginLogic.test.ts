@@ -5,18 +5,18 @@ import { Global } from '@/app/global';
 import { AppHttpError } from '@/http/appHttpError';
 import { appHttpClient, setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { TokenModel } from '@/model/tokenModel';
-import { recordingSink, analytics } from '@/platform/analytics';
 import { navigator } from '@/platform/navigator';
 import { memoryPreferences } from '@/platform/preferences';
 import { registry } from '@/platform/registry';
-import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
+import { resetApp, unmountApp, type RecordingSink } from '@/testing';
+import { appStorage } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import { LoginLogic, codeButtonText } from './loginLogic';
 
 let sent: string[];
 let logins: [unknown, unknown][];
 let sendResult: () => Promise<unknown>;
-let sink: ReturnType<typeof recordingSink>;
+let sink: RecordingSink;
 let store: ReturnType<typeof memoryPreferences>;
 let toasts: string[];
 
@@ -41,10 +41,7 @@ const names = () => navigator.stack.map((e) => e.name ?? e.kind);
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  resetAppStorageForTests();
-  registry.reset();
-  navigator.reset();
-  registry.setFrameScheduler(() => undefined);
+  sink = resetApp();
   sent = [];
   logins = [];
   toasts = [];
@@ -55,15 +52,13 @@ beforeEach(() => {
     getCustomer: () => new Promise(() => {}),
   } as unknown as AppHttpClient);
   setSessionApi(appHttpClient);
-  sink = recordingSink();
-  analytics.setSink(sink);
   Global.launchAgreement = true;
   vi.spyOn(AppToast, 'toast').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(AppToast, 'show').mockImplementation(() => {});
   vi.spyOn(AppToast, 'dismiss').mockImplementation(() => {});
 });
 afterEach(() => {
-  setAppHttpClient(undefined);
+  unmountApp();
   Global.launchAgreement = false;
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { offAllToRoute, toRoute } from '@/app/appRoutes';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { AppService } from '@/app/appService';
@@ -113,11 +114,11 @@ export class LoginLogic {
   /** First sign-in of a number on this device: the welcome page; later ones: straight to the shell. */
   async goOn(phone: string): Promise<void> {
     if (appStorage.getWelcomed(phone)) {
-      void navigator.offAllNamed('/mainHomePage');
+      void offAllToRoute('/mainHomePage');
       return;
     }
     await appStorage.setWelcomed(phone);
-    void navigator.toNamed('/welcomePage');
+    void toRoute('/welcomePage');
   }
 
   /** Completes when the tip is closed; "同意并登录" has ticked the box by then. */

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, markRaw, nextTick } from 'vue';
 import { AppService, setSessionApi } from '@/app/appService';
 import { Global } from '@/app/global';
 import { appHttpClient, setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
-import { analytics, recordingSink } from '@/platform/analytics';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { haptics } from '@/platform/haptics';
 import { navigator } from '@/platform/navigator';
 import { memoryPreferences } from '@/platform/preferences';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { registry } from '@/platform/registry';
-import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
+import { mountHost, resetApp, unmountApp, type RecordingSink } from '@/testing';
+import { appStorage } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import MainHomePage from './MainHomePage.vue';
 import { MainHomeLogic } from './mainHomeLogic';
@@ -19,7 +18,7 @@ import { _MainHomePageState } from './mainHomePageState';
 import type { MainTab } from './mainHomeTabs';
 
 let host: VueWrapper | undefined;
-let sink: ReturnType<typeof recordingSink>;
+let sink: RecordingSink;
 
 async function openShell(below: string[] = []): Promise<VueWrapper> {
   navigator.defineRoutes([
@@ -27,7 +26,7 @@ async function openShell(below: string[] = []): Promise<VueWrapper> {
     { name: '/mainHomePage', component: MainHomePage },
   ]);
   for (const name of below) void navigator.toNamed(name);
-  host = mount(NavigatorHost, { attachTo: document.body });
+  host = mountHost();
   void navigator.toNamed('/mainHomePage');
   await nextTick();
   await flushPromises();
@@ -38,24 +37,18 @@ const barItems = () => host!.findAll('.main-bottom-bar__item');
 const shownTab = () => host!.findAll('.main-home-page__body').findIndex((b) => !b.classes('main-home-page__body--hidden'));
 
 beforeEach(async () => {
-  navigator.reset();
-  registry.reset();
+  sink = resetApp();
   // The counter tab is a real page: it needs a store, the session and a server (here one with no wishes).
-  resetAppStorageForTests();
   await appStorage.init(memoryPreferences());
   registry.put(new AppService(), { permanent: true });
   setAppHttpClient(new Proxy({}, { get: () => () => Promise.resolve(undefined) }) as AppHttpClient);
   // The Mine tab refreshes the profile through the session.
   setSessionApi(appHttpClient);
-  registry.setFrameScheduler(() => undefined);
-  sink = recordingSink();
-  analytics.setSink(sink);
   Global.launchAgreement = true;
 });
 afterEach(() => {
-  host?.unmount();
+  unmountApp();
   host = undefined;
-  navigator.reset();
   Global.launchAgreement = false;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -93,7 +86,7 @@ describe('main shell', () => {
     await openShell();
     const before = host!.findAll('.main-home-page__body > *').map((w) => w.element);
     expect(before).toHaveLength(5);
-    expect(before[2].textContent).toBe('CasePage');
+    expect(before[2].querySelector('[data-test="case-feed"]')).not.toBeNull();
     await barItems()[2].trigger('click');
     await barItems()[3].trigger('click');
     await barItems()[0].trigger('click');

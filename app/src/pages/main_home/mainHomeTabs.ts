@@ -1,9 +1,11 @@
-import { defineComponent, h, markRaw, type Component } from 'vue';
+import { markRaw, type Component } from 'vue';
 import { registry } from '@/platform/registry';
 import CounterPage from '@/pages/counter/CounterPage.vue';
 import { CounterLogic } from '@/pages/counter/counterLogic';
+import AffirmativePage from '@/pages/affirmative/AffirmativePage.vue';
+import { CasePage } from '@/pages/case';
+import { DiaryPage } from '@/pages/diary';
 import MinePage from '@/pages/mine/MinePage.vue';
-import TabPlaceholder from './TabPlaceholder.vue';
 
 export interface MainTab {
   label: string;
@@ -14,10 +16,6 @@ export interface MainTab {
   /** Runs right before the body is built (controllers the body expects to find). */
   beforeBody?: () => void;
   body: Component;
-}
-
-function placeholder(name: string): Component {
-  return markRaw(defineComponent({ name, setup: () => () => h(TabPlaceholder, { label: name }) }));
 }
 
 function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
@@ -31,8 +29,8 @@ function icons(index: number): Pick<MainTab, 'iconSelected' | 'iconNormal'> {
 // CounterLogic in `beforeBody`, since CounterPage finds it in the registry.
 export const mainTabs: readonly MainTab[] = [
   { label: '计数器', ...icons(0), event: 'view_counter_page', beforeBody: () => registry.put(new CounterLogic()), body: markRaw(CounterPage) },
-  { label: '肯定语', ...icons(1), event: 'view_affirmation_page', body: placeholder('AffirmativePage') },
-  { label: '成功案例', ...icons(2), event: 'view_case_page', body: placeholder('CasePage') },
-  { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: placeholder('DiaryPage') },
+  { label: '肯定语', ...icons(1), event: 'view_affirmation_page', body: markRaw(AffirmativePage) },
+  { label: '成功案例', ...icons(2), event: 'view_case_page', body: markRaw(CasePage) },
+  { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: markRaw(DiaryPage) },
   { label: '我的', ...icons(4), body: markRaw(MinePage) },
 ];

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import { AppService, setSessionApi } from '@/app/appService';
 import { appHttpClient, setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { memoryPreferences } from '@/platform/preferences';
 import { registry } from '@/platform/registry';
-import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
+import { mountHost, resetApp, unmountApp } from '@/testing';
+import { appStorage } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import MinePage from './MinePage.vue';
 
@@ -19,7 +19,7 @@ let profile: UserInfoModel;
 
 async function openMine(): Promise<VueWrapper> {
   navigator.defineRoutes([{ name: '/mine', component: MinePage }]);
-  host = mount(NavigatorHost, { attachTo: document.body });
+  host = mountHost();
   void navigator.toNamed('/mine');
   await vi.waitFor(() => expect(host!.find('[data-test="mine-nickname"]').exists()).toBe(true));
   await flushPromises();
@@ -29,10 +29,7 @@ async function openMine(): Promise<VueWrapper> {
 const customerCalls = () => calls.filter((c) => c === 'getCustomer').length;
 
 beforeEach(async () => {
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
-  resetAppStorageForTests();
+  resetApp();
   await appStorage.init(memoryPreferences());
   calls = [];
   toasts = [];
@@ -48,10 +45,8 @@ beforeEach(async () => {
   vi.spyOn(AppToast, 'show').mockImplementation(() => {});
 });
 afterEach(() => {
-  host?.unmount();
+  unmountApp();
   host = undefined;
-  navigator.reset();
-  setAppHttpClient(undefined);
   vi.restoreAllMocks();
 });
 

@@ -6,11 +6,12 @@ import { UploadModel } from '@/model/uploadModel';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { navigator } from '@/platform/navigator';
 import { setPermissionAdapter, type PermissionStatus } from '@/platform/permissions';
-import { setPhotoPicker, type PickedPicture } from '@/platform/photos';
+import { setPhotoPickerAdapter, type PickedPicture } from '@/platform/photos';
 import { memoryPreferences } from '@/platform/preferences';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { registry } from '@/platform/registry';
-import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
+import { resetApp, unmountApp } from '@/testing';
+import { appStorage } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import { MINE_USER_INFO_GROUP, MineLogic } from './mineLogic';
 
@@ -39,10 +40,7 @@ async function start(stored: UserInfoModel | undefined = profile): Promise<{ log
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  resetAppStorageForTests();
-  registry.reset();
-  navigator.reset();
-  registry.setFrameScheduler(() => undefined);
+  resetApp();
   calls = [];
   toasts = [];
   failUpdate = false;
@@ -66,14 +64,15 @@ beforeEach(() => {
     storage: { status: async () => refused, request: async () => refused },
     openAppSettings: async () => undefined,
   });
-  setPhotoPicker({ pickImages: async () => picked });
+  setPhotoPickerAdapter({ pickImages: async () => picked });
   vi.spyOn(AppToast, 'toast').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(AppToast, 'show').mockImplementation(() => {});
   vi.spyOn(AppToast, 'dismiss').mockImplementation(() => {});
 });
 afterEach(() => {
-  setAppHttpClient(undefined);
-  setPhotoPicker(undefined);
+  unmountApp();
+  setPhotoPickerAdapter(undefined);
+  setPermissionAdapter(undefined);
   vi.restoreAllMocks();
 });
 

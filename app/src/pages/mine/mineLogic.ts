@@ -9,10 +9,10 @@ import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { StoragePermission } from '@/utils/appStoragePermission';
-import { uploadHeaderImg } from '@/utils/pictureService';
+import { uploadHeaderImg } from '@/pictures';
 import { AppToast } from '@/widget/appToast';
-import { showDeleteDialog } from '@/widget/deleteDialog';
-import { openDocument, DocumentPath, openUserAgreement } from './widget/privacyDocument';
+import { showDeleteDialog } from '@/widget/dialog';
+import { openDocument, DocumentPath, openUserAgreement } from '@/widget/document';
 
 export const MINE_USER_INFO_GROUP = 'MineUserInfo';
 
@@ -131,7 +131,7 @@ export class MineLogic {
       message: '退出后需要手机号重新登录',
       cancelText: '取消',
       confirmText: '确定',
-      confirm: () => void this.appService.onSignOut(),
+      confirm: () => void this.appService.signOut(),
     });
   }
 
@@ -141,7 +141,7 @@ export class MineLogic {
       message: '一旦删除账号，账户中所有资料都会被永久删除，无法恢复。',
       cancelText: '我再想想',
       confirmText: '确定注销',
-      confirm: () => void this.appService.onLogoff(),
+      confirm: () => void this.appService.deleteAccount(),
     });
   }
 }

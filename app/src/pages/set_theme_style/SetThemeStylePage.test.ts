@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { AppService } from '@/app/appService';
 import { Global } from '@/app/global';
-import { analytics, recordingSink } from '@/platform/analytics';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { memoryPreferences } from '@/platform/preferences';
 import { registry } from '@/platform/registry';
-import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
+import { mountPage, resetApp, unmountApp, type RecordingSink } from '@/testing';
+import { appStorage } from '@/utils/appStorage';
 import SetThemeStylePage from './SetThemeStylePage.vue';
 
 const WEALTH = ['财富木鱼', '招财喵', '财运符', '招财灯笼', '招财元宝'];
@@ -15,15 +14,12 @@ const SP = ['桃花木鱼', '正缘蝴蝶', '桃花符', '思恋', '桃花灯笼
 const SELF_LOVE = ['好运木鱼', '幸运兔叽', '幸运符', '福运灯笼', '奥利给！'];
 
 let host: VueWrapper;
-let sink: ReturnType<typeof recordingSink>;
+let sink: RecordingSink;
 let store: ReturnType<typeof memoryPreferences>;
 let service: AppService;
 
 async function open(args?: Record<string, unknown>): Promise<void> {
-  navigator.defineRoutes([{ name: '/setThemeStylePage', component: SetThemeStylePage }]);
-  host = mount(NavigatorHost, { attachTo: document.body });
-  void navigator.toNamed('/setThemeStylePage', args);
-  await flushPromises();
+  host = await mountPage({ '/setThemeStylePage': SetThemeStylePage }, '/setThemeStylePage', args);
 }
 
 const ringed = () => host.findAll('[data-test="style-swatch"]').map((s) => s.classes().includes('set-theme-style__swatch--chosen'));
@@ -31,20 +27,14 @@ const pictures = () => host.findAll('[data-test="style-picture"]');
 const buttonTexts = () => pictures().map((p) => p.find('button').text());
 
 beforeEach(async () => {
-  registry.reset();
-  navigator.reset();
-  registry.setFrameScheduler(() => undefined);
-  resetAppStorageForTests();
+  sink = resetApp();
   store = memoryPreferences();
   await appStorage.init(store);
   service = registry.put(new AppService(), { permanent: true });
-  sink = recordingSink();
-  analytics.setSink(sink);
   Global.launchAgreement = true;
 });
 afterEach(() => {
-  host.unmount();
-  navigator.reset();
+  unmountApp();
   Global.launchAgreement = false;
 });
 

@@ -1,24 +1,19 @@
 import { ref } from 'vue';
 import { AppService } from '@/app/appService';
 import { AppConstant } from '@/app/appConstant';
+import type { SetThemeStyleArgs } from '@/app/appRoutes';
+import { THEME_TITLES, THEMES } from '@/model/theme';
 import { registry } from '@/platform/registry';
 import { AppUmeng } from '@/utils/appUmeng';
 
-export interface SetThemeStyleArgs {
-  index?: number;
-}
 
 // Chooses the dial style of one theme. Choices are stored at once through the
 // session service, whose change signal moves every dial and this page.
 export class SetThemeStyleLogic {
   readonly index = ref(0);
-  readonly themeTitles: readonly string[] = ['财富', 'SP', '爱己'];
+  readonly themeTitles: readonly string[] = THEME_TITLES;
   /** The picture dials of each theme, by style number. */
-  readonly title: readonly (readonly string[])[] = [
-    ['财富木鱼', '招财喵', '财运符', '招财灯笼', '招财元宝'],
-    ['桃花木鱼', '正缘蝴蝶', '桃花符', '思恋', '桃花灯笼'],
-    ['好运木鱼', '幸运兔叽', '幸运符', '福运灯笼', '奥利给！'],
-  ];
+  readonly title: readonly (readonly string[])[] = THEMES.map((t) => t.pictureDialNames);
 
   constructor(private readonly args: SetThemeStyleArgs | undefined) {}
 
@@ -53,6 +48,7 @@ export class SetThemeStyleLogic {
   choosePicture(n: number): void {
     const value = n + AppConstant.pictureDialStart;
     if (this.currentBgIndex() !== value) {
+      // "patten" is the analytics parameter's name as the reports know it.
       AppUmeng.onEvent('click_counter_pattern', { theme: this.themeTitle, patten: [...this.styles] });
     }
     this.service.setBgIndex(this.index.value, value);

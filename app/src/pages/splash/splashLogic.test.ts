@@ -6,6 +6,7 @@ import { UserInfoModel } from '@/model/userInfoModel';
 import type { SplashAdReport } from '@/platform/advertising/advertising';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
+import { resetApp } from '@/testing';
 import { AppLogger } from '@/utils/appLogger';
 import { SplashLogic } from './splashLogic';
 
@@ -21,9 +22,7 @@ function openSplash(): SplashLogic {
 const names = () => navigator.stack.map((e) => e.name);
 
 beforeEach(() => {
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler((fn) => fn());
+  resetApp({ frames: 'now' });
   service = registry.put(new AppService(), { permanent: true });
   navigator.defineRoutes([
     { name: '/', component: Page, redirect: RouterMiddleWare.redirect },

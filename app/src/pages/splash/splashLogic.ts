@@ -1,4 +1,4 @@
-import { navigator } from '@/platform/navigator';
+import { toRoute } from '@/app/appRoutes';
 import { registry } from '@/platform/registry';
 import type { SplashAdReport } from '@/platform/advertising/advertising';
 import { AppService } from '@/app/appService';
@@ -14,7 +14,7 @@ export class SplashLogic {
   }
 
   goToPage(): void {
-    void navigator.toNamed(this.isLogin ? '/mainHomePage' : '/loginPage');
+    void toRoute(this.isLogin ? '/mainHomePage' : '/loginPage');
   }
 
   /** The advertisement's reports; it should end only once, but a second end must not push a second page. */

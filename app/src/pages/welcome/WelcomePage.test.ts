@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import { Global } from '@/app/global';
-import { analytics, recordingSink } from '@/platform/analytics';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { registry } from '@/platform/registry';
+import { mountPage, resetApp, unmountApp, type RecordingSink } from '@/testing';
 import WelcomePage from './WelcomePage.vue';
 
 let host: VueWrapper;
-let sink: ReturnType<typeof recordingSink>;
+let sink: RecordingSink;
 
 async function openWelcome(): Promise<void> {
-  navigator.defineRoutes([
-    { name: '/welcomePage', component: WelcomePage },
-    { name: '/mainHomePage', component: { render: () => h('p', 'shell') } },
-  ]);
-  host = mount(NavigatorHost, { attachTo: document.body });
-  void navigator.toNamed('/welcomePage');
-  await flushPromises();
+  host = await mountPage({ '/welcomePage': WelcomePage, '/mainHomePage': { render: () => h('p', 'shell') } }, '/welcomePage');
   await vi.advanceTimersByTimeAsync(20); // first frame
 }
 
@@ -29,16 +21,11 @@ const names = () => navigator.stack.map((e) => e.name);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  navigator.reset();
-  registry.reset();
-  registry.setFrameScheduler(() => undefined);
-  sink = recordingSink();
-  analytics.setSink(sink);
+  sink = resetApp();
   Global.launchAgreement = true;
 });
 afterEach(() => {
-  host.unmount();
-  navigator.reset();
+  unmountApp();
   Global.launchAgreement = false;
   vi.useRealTimers();
 });

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { navigator } from '@/platform/navigator';
+import { toRoute } from '@/app/appRoutes';
 
 export const WELCOME_SAYING_1 = '欢迎进入显化的世界，\n这里是心愿成真的开始。';
 export const WELCOME_SAYING_2 = '本自具足，不假外求。\n你想要的一切都在自己心里。';
@@ -14,6 +14,6 @@ export class WelcomeLogic {
   }
 
   next2(): void {
-    void navigator.toNamed('/mainHomePage');
+    void toRoute('/mainHomePage');
   }
 }

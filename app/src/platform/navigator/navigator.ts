@@ -1,4 +1,13 @@
-import { defineAsyncComponent, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
+import {
+  defineAsyncComponent,
+  markRaw,
+  shallowReactive,
+  type AllowedComponentProps,
+  type Component,
+  type ComponentCustomProps,
+  type InjectionKey,
+  type VNodeProps,
+} from 'vue';
 import { registry } from '../registry';
 import { appLifecycle } from '../appLifecycle';
 
@@ -31,10 +40,22 @@ export interface RouteDef {
   redirect?: () => string | undefined;
 }
 
-export interface PageObject {
-  component: Component;
-  props?: Record<string, unknown>;
-}
+/** The props a component declares, without the ones Vue adds to every component. */
+export type PropsOf<C> = C extends new (...args: never[]) => { $props: infer P }
+  ? Omit<NonNullable<P>, keyof VNodeProps | keyof AllowedComponentProps | keyof ComponentCustomProps>
+  : C extends (props: infer P, ...rest: never[]) => unknown
+    ? P
+    : Record<string, unknown>;
+
+type NeedsNoProps<C> = Partial<PropsOf<C>> extends PropsOf<C> ? true : false;
+
+/** Props may be left out only when the component requires none. */
+type PropsArg<C> = NeedsNoProps<C> extends true ? { props?: PropsOf<C> } : { props: PropsOf<C> };
+
+type OverlayArgs<C, O> = NeedsNoProps<C> extends true ? [props?: PropsOf<C>, opts?: O] : [props: PropsOf<C>, opts?: O];
+
+/** A page to push: a component and the props it declares. */
+export type PageObject<C extends Component = Component> = { component: C } & PropsArg<C>;
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
@@ -121,8 +142,9 @@ export const navigator = {
   },
 
   /** Pushes a page object (a component and its props). */
-  push<T = unknown>(page: PageObject): Promise<T | undefined> {
-    return open<T>({ kind: 'page', component: page.component, props: page.props ?? {}, args: undefined, barrierDismissible: false, blockBack: false });
+  push<T = unknown, C extends Component = Component>(page: PageObject<C>): Promise<T | undefined> {
+    const props = (page.props ?? {}) as Record<string, unknown>;
+    return open<T>({ kind: 'page', component: page.component, props, args: undefined, barrierDismissible: false, blockBack: false });
   },
 
   /** Removes every route, then opens the named one. */
@@ -134,13 +156,13 @@ export const navigator = {
     return opened;
   },
 
-  dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}): Promise<T | undefined> {
-    return open<T>({ kind: 'dialog', component, props, args: undefined, barrierDismissible: opts.barrierDismissible ?? true, blockBack: opts.blockBack ?? false });
+  dialog<T = unknown, C extends Component = Component>(component: C, ...[props, opts = {}]: OverlayArgs<C, DialogOptions>): Promise<T | undefined> {
+    return open<T>({ kind: 'dialog', component, props: (props ?? {}) as Record<string, unknown>, args: undefined, barrierDismissible: opts.barrierDismissible ?? true, blockBack: opts.blockBack ?? false });
   },
 
-  sheet<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  sheet<T = unknown, C extends Component = Component>(component: C, ...[props, opts = {}]: OverlayArgs<C, { dismissible?: boolean }>): Promise<T | undefined> {
     const dismissible = opts.dismissible ?? true;
-    return open<T>({ kind: 'sheet', component, props, args: undefined, barrierDismissible: dismissible, blockBack: !dismissible });
+    return open<T>({ kind: 'sheet', component, props: (props ?? {}) as Record<string, unknown>, args: undefined, barrierDismissible: dismissible, blockBack: !dismissible });
   },
 
   /** Closes the topmost page, dialog or sheet with an optional result. */

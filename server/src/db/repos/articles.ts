@@ -4,6 +4,7 @@ import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
 import { prepared } from '../prepared.js';
 import type { ArticleRow } from '../schema.js';
+import { hiddenArticleIds } from './reports.js';
 
 /** An article row with the viewer's own interaction flags. */
 export interface ArticleView extends ArticleRow {
@@ -48,7 +49,10 @@ interface FeedValues {
   offset: number;
 }
 
-/** The kept count less the viewer's blocked authors' articles (walked through `articles_author`). */
+/**
+ * The kept count less what the viewer is not shown: the blocked authors' articles (walked through
+ * `articles_author`) and the other articles held back by reports (walked from the open reports).
+ */
 const feedTotal = (labelled: boolean) => (db: Db, p: FeedValues) => db.selectNoFrom((eb) => [
   eb.selectFrom('feedCounts').select('feedCounts.n').where('feedCounts.label', '=', p.label).as('listed'),
   eb.selectFrom('articles as h')
@@ -56,7 +60,14 @@ const feedTotal = (labelled: boolean) => (db: Db, p: FeedValues) => db.selectNoF
     .$if(labelled, (h) => h.where((c) => c.exists(
       c.selectFrom('articleLabels as hl').select('hl.articleId').whereRef('hl.articleId', '=', 'h.id').where('hl.label', '=', p.label),
     )))
-    .select((c) => c.fn.countAll<number>().as('n')).as('hidden'),
+    .select((c) => c.fn.countAll<number>().as('n')).as('blocked'),
+  eb.selectFrom('articles as r')
+    .where('r.id', 'in', hiddenArticleIds(db))
+    .where((c) => c.or([c('r.userId', 'is', null), c('r.userId', 'not in', blockedBy(db, p.viewer))]))
+    .$if(labelled, (r) => r.where((c) => c.exists(
+      c.selectFrom('articleLabels as rl').select('rl.articleId').whereRef('rl.articleId', '=', 'r.id').where('rl.label', '=', p.label),
+    )))
+    .select((c) => c.fn.countAll<number>().as('n')).as('reported'),
 ]);
 
 /**
@@ -71,11 +82,13 @@ const feedRows = (labelled: boolean) => (db: Db, p: FeedValues) => {
       .select('l.articleId')
       .where('l.label', '=', p.label)
       .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, p.viewer))]))
+      .where('l.articleId', 'not in', hiddenArticleIds(db))
       .orderBy('l.createdAt', 'desc').orderBy('l.articleId', 'desc')
       .limit(p.limit).offset(p.offset)
     : db.selectFrom('articles as la')
       .select('la.id')
       .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, p.viewer))]))
+      .where('la.id', 'not in', hiddenArticleIds(db))
       .orderBy('la.createdAt', 'desc').orderBy('la.id', 'desc')
       .limit(p.limit).offset(p.offset);
   return newestFirst(withViewer(base(db).where('a.id', 'in', ids), p.viewer));
@@ -96,12 +109,13 @@ const prepare = {
   labelledRows: prepared(feedQueries.labelledRows),
 };
 
-/** Public feed: curated and user articles, without authors the viewer blocked. */
+/** Public feed: curated and user articles, without authors the viewer blocked and without articles held back by reports. */
 export async function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
   const values = { viewer, label: label ?? '', limit: page.size, offset: offsetOf(page) };
   const [counted] = (await (label === null ? prepare.total : prepare.labelledTotal)(db, values)).rows;
   const rows: ArticleView[] = (await (label === null ? prepare.rows : prepare.labelledRows)(db, values)).rows;
-  return { rows, total: Math.max(0, Number(counted?.listed ?? 0) - Number(counted?.hidden ?? 0)) };
+  const hidden = Number(counted?.blocked ?? 0) + Number(counted?.reported ?? 0);
+  return { rows, total: Math.max(0, Number(counted?.listed ?? 0) - hidden) };
 }
 
 export function ownPage(db: Db, viewer: number, page: PageRequest) {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { setAppHttpClient } from '@/http/appHttpClient';
 import { WishModel } from '@/model/wishModel';
 import { navigator } from '@/platform/navigator';
-import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { registry } from '@/platform/registry';
-import AppBaseDialog from '@/widget/AppBaseDialog.vue';
+import { AppBaseDialog } from '@/widget/dialog';
 import { AppToast } from '@/widget/appToast';
-import { FakeWishServer, failing } from '../counterTestKit';
+import { mountHost, resetApp, unmountApp } from '@/testing';
+import { FakeWishServer, failing } from '@/testing/counterTestKit';
 import InputWishDialog from './InputWishDialog.vue';
 
 let server: FakeWishServer;
@@ -16,7 +15,7 @@ let host: VueWrapper | undefined;
 let toasts: string[];
 
 async function openDialog(index: number, wish?: WishModel): Promise<{ result: Promise<unknown> }> {
-  host = mount(NavigatorHost, { attachTo: document.body });
+  host = mountHost();
   const result = navigator.dialog(AppBaseDialog, { width: 335, child: { component: InputWishDialog, props: { index, wish } } });
   await nextTick();
   return { result };
@@ -31,17 +30,15 @@ const confirm = async () => {
 const isOpen = () => navigator.stack.some((e) => e.kind === 'dialog');
 
 beforeEach(() => {
-  navigator.reset();
-  registry.reset();
+  resetApp({ frames: 'platform' });
   server = new FakeWishServer();
   setAppHttpClient(server.client);
   toasts = [];
   vi.spyOn(AppToast, 'toast').mockImplementation((t: string) => void toasts.push(t));
 });
 afterEach(() => {
-  host?.unmount();
+  unmountApp();
   host = undefined;
-  navigator.reset();
   vi.restoreAllMocks();
 });
 

@@ -9,7 +9,8 @@ import { memoryPreferences, type KeyValueAdapter } from '@/platform/preferences'
 import { registry } from '@/platform/registry';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
-import { FakeWishServer, failing } from '../counterTestKit';
+import { resetApp, unmountApp } from '@/testing';
+import { FakeWishServer, failing } from '@/testing/counterTestKit';
 import { EMPTY_WISH_TIP, _WishSubPageState } from './wishSubPageState';
 
 const PHONE = '13900000000';
@@ -35,8 +36,7 @@ async function started(index = 1): Promise<_WishSubPageState> {
 const openDialogs = () => navigator.stack.filter((e) => e.kind === 'dialog');
 
 beforeEach(async () => {
-  navigator.reset();
-  registry.reset();
+  resetApp({ frames: 'platform' });
   server = new FakeWishServer();
   setAppHttpClient(server.client);
   await openStore();
@@ -45,7 +45,7 @@ beforeEach(async () => {
   vi.spyOn(AppToast, 'toast').mockImplementation((t: string) => void toasts.push(t));
 });
 afterEach(() => {
-  navigator.reset();
+  unmountApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

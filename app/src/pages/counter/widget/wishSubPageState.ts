@@ -4,13 +4,13 @@ import { AppNavigator } from '@/app/appNavigator';
 import { AppService } from '@/app/appService';
 import { appHttpClient } from '@/http/appHttpClient';
 import type { WishModel } from '@/model/wishModel';
-import { showErrorDialog } from '@/pages/affirmative/widget/errorDialog';
+import { showErrorDialog, AppBaseDialog } from '@/widget/dialog';
 import { haptics } from '@/platform/haptics';
+import { toRoute } from '@/app/appRoutes';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
-import AppBaseDialog from '@/widget/AppBaseDialog.vue';
 import { AppToast } from '@/widget/appToast';
 import InputWishDialog from './InputWishDialog.vue';
 import ResetCountDialog from './ResetCountDialog.vue';
@@ -120,7 +120,12 @@ export class _WishSubPageState {
       return;
     }
     try {
-      await appHttpClient().recordWish(wish.affirmativeLanguage, this.count.value, wish.themeType ?? this.index, wish.wishContent);
+      await appHttpClient().recordWish({
+        affirmativeLanguage: wish.affirmativeLanguage,
+        dialPlateNumber: this.count.value,
+        themeType: wish.themeType ?? this.index,
+        wishContent: wish.wishContent,
+      });
     } catch (err) {
       AppLogger.e('recordWish', err);
       return;
@@ -169,15 +174,15 @@ export class _WishSubPageState {
   }
 
   toWishRecords(): void {
-    void navigator.toNamed('/wishRecordsPage');
+    void toRoute('/wishRecordsPage');
   }
 
   toCounterRecords(): void {
-    void navigator.toNamed('/counterRecordsPage');
+    void toRoute('/counterRecordsPage');
   }
 
   toStylePage(): void {
-    void AppNavigator.toNamed({ index: this.index });
+    void AppNavigator.openStylePage({ index: this.index });
   }
 }
 

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { RecordModel } from '@/model/recordModel';
+import { interactionValues, nextTitleFlag } from './caseDetailsRules';
+
+describe('nextTitleFlag', () => {
+  it.each([
+    // [current, h, p, next]
+    [true, 170, 0, true],
+    [true, 170, 119, true], // exactly 70 % collapsed: still hidden
+    [true, 170, 119.1, false],
+    [false, 170, 170, false],
+    [false, 170, 100, true],
+    // Outside 0…h nothing changes.
+    [false, 170, -20, false],
+    [true, 170, 400, true],
+    [false, 170, 400, false],
+  ])('flag %s, h %d, offset %d → %s', (current, h, p, next) => {
+    expect(nextTitleFlag(current, h, p)).toBe(next);
+  });
+});
+
+describe('interactionValues', () => {
+  it('gives the tapped field and sends the others as shown', () => {
+    const model = new RecordModel({ id: 7, interactFlower: 0, interactEnergy: 1, interactShare: 0, interactPraise: 0 });
+    expect(interactionValues(model, 'interactFlower')).toEqual({ interactEnergy: 1, interactFlower: 1, interactPraise: 0, interactShare: 0 });
+  });
+
+  it('leaves an absent value absent', () => {
+    const model = new RecordModel({ id: 7, interactFlower: 0, interactEnergy: 0, interactShare: 1 });
+    const values = interactionValues(model, 'interactEnergy')!;
+    expect(values).toEqual({ interactEnergy: 1, interactFlower: 0, interactShare: 1 });
+    expect(Object.entries(values).filter(([, v]) => v !== undefined).map(([k]) => k)).not.toContain('interactPraise');
+  });
+
+  it.each([
+    ['given already', 1],
+    ['absent', undefined],
+  ])('a tile whose value is %s sends nothing', (_name, value) => {
+    const model = new RecordModel({ id: 7, interactFlower: value, interactEnergy: 0, interactShare: 0, interactPraise: 0 });
+    expect(interactionValues(model, 'interactFlower')).toBeUndefined();
+  });
+});

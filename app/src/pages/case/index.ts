@@ -1,0 +1,3 @@
+// What the rest of the app uses of the cases tab.
+export { default as CasePage } from './feed/CasePage.vue';
+export { CaseLogic } from './feed/caseLogic';

@@ -1,0 +1,39 @@
+import { ref } from 'vue';
+import { appHttpClient } from '@/http/appHttpClient';
+import { BaseNounModel } from '@/model/baseNounModel';
+import { readList } from '@/model/json';
+import { dpToPx } from '@/style/scale';
+import { CasePagedList } from '@/pages/case/widget/casePagedList';
+
+/** The kinds of knowledge served as question-and-answer lists. */
+export type KnowledgeQaKind = '0' | '1';
+
+/** The back-to-top button shows from this far down (design units). */
+export const BACK_TO_TOP_OFFSET = 100;
+
+// State of the terms tab and of the questions tab: the rows of one kind,
+// paged by 20, and whether the back-to-top button is shown.
+export class KnowledgeQaListState {
+  readonly list: CasePagedList<BaseNounModel>;
+  readonly showBackToTop = ref(false);
+
+  constructor(readonly kind: KnowledgeQaKind) {
+    this.list = new CasePagedList(
+      async (pageNo, pageSize) => readList(await appHttpClient().baseNoun(kind, String(pageNo), String(pageSize)), BaseNounModel.fromJson),
+      `baseNoun ${kind}`,
+    );
+  }
+
+  initState(): void {
+    void this.list.refresh();
+  }
+
+  dispose(): void {
+    this.list.close();
+  }
+
+  /** The list's scroll offset in pixels. */
+  onScroll(offset: number): void {
+    this.showBackToTop.value = offset >= dpToPx(BACK_TO_TOP_OFFSET);
+  }
+}

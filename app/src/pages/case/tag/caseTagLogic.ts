@@ -1,0 +1,37 @@
+import { markRaw } from 'vue';
+import { appHttpClient } from '@/http/appHttpClient';
+import type { RecordModel } from '@/model/recordModel';
+import { navigator } from '@/platform/navigator';
+import { AppUmeng } from '@/utils/appUmeng';
+import CaseCreationDetails from '../details/CaseCreationDetails.vue';
+import { CaseTypeDetails } from '../details/caseTypeDetails';
+import { CaseListState } from '../widget/caseListState';
+
+// The articles of one label; nothing is shared with the feed.
+export class CaseTagLogic {
+  readonly list: CaseListState;
+
+  constructor(readonly label: string) {
+    this.list = new CaseListState((pageNo, pageSize) => appHttpClient().homeCaseList(pageNo, pageSize, { articleLabel: label }));
+  }
+
+  onInit(): void {
+    void this.onRefresh();
+    AppUmeng.onEvent('view_label_page', { source: 'Home', label: this.label });
+  }
+
+  onRefresh(): Promise<void> {
+    return this.list.onRefresh();
+  }
+
+  onLoading(): Promise<void> {
+    return this.list.onLoading();
+  }
+
+  onClickCase(record: RecordModel): void {
+    void navigator.push({
+      component: markRaw(CaseCreationDetails),
+      props: { article: record, origin: CaseTypeDetails.Home, callback: () => void this.onRefresh() },
+    });
+  }
+}

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { List, PullRefresh, SwipeCell } from 'vant';
+import type { WishRecordQuery } from '@/http/appHttpClient';
+import { WishBaseModel } from '@/model/wishBaseModel';
+import { navigator } from '@/platform/navigator';
+import { FakeServer, mountPage, resetApp, unmountApp } from '@/testing';
+import WishRecordsPage from '@/pages/records/wish/WishRecordsPage.vue';
+import CounterRecordsPage from '@/pages/records/counter/CounterRecordsPage.vue';
+
+interface Row {
+  id: number;
+  themeType: number;
+  wishType: number;
+  createTime: string;
+  affirmativeLanguage: string;
+  wishContent: string;
+  dialPlateNumber: number;
+  isAchieve: number;
+}
+
+// The server edge: rows kept newest first, paged like the real server.
+class RecordsServer extends FakeServer {
+  rows: Row[] = [];
+  private nextId = 1;
+
+  constructor() {
+    super();
+    this.on('getWishRecordList', ({ pageNo, pageSize, themeType, wishType }) => {
+      const all = this.rows.filter((r) => r.themeType === themeType && r.wishType === wishType);
+      const from = ((pageNo ?? 1) - 1) * (pageSize ?? 10);
+      return WishBaseModel.fromJson({ records: all.slice(from, from + (pageSize ?? 10)), total: all.length });
+    });
+    const remove = (id: number | null | undefined) => {
+      this.rows = this.rows.filter((r) => r.id !== id);
+    };
+    this.on('deleteWish', remove);
+    this.on('deleteWishRecord', remove);
+    this.on('completeWish', (id) => this.rows.filter((r) => r.id === id).forEach((r) => (r.isAchieve = 1)));
+  }
+
+  add(themeType: number, wishType: number, count: number): void {
+    for (let i = 0; i < count; i++) {
+      const id = this.nextId++;
+      this.rows.unshift({
+        id, themeType, wishType, createTime: `2024-05-01 10:${String(id).padStart(2, '0')}:00`,
+        affirmativeLanguage: `肯定语${id}`, wishContent: `心愿${id}`, dialPlateNumber: id, isAchieve: 0,
+      });
+    }
+  }
+}
+
+let server: RecordsServer;
+let host: VueWrapper;
+
+async function open(name: '/counterRecordsPage' | '/wishRecordsPage'): Promise<void> {
+  host = await mountPage({ '/counterRecordsPage': CounterRecordsPage, '/wishRecordsPage': WishRecordsPage }, name);
+}
+
+const list = (theme = 0) => host.find(`.sub-list-view[data-theme="${theme}"]`);
+const rows = (theme = 0) => list(theme).findAll('[data-test="record-row"]');
+const texts = (theme = 0) => rows(theme).map((r) => r.find('.sub-list-view__text').text());
+
+async function pullUp(theme = 0): Promise<void> {
+  const vanList = host.findAllComponents(List)[theme];
+  vanList.vm.$emit('update:loading', true);
+  vanList.vm.$emit('load');
+  await flushPromises();
+}
+
+async function pullDown(theme = 0): Promise<void> {
+  host.findAllComponents(PullRefresh)[theme].vm.$emit('refresh');
+  await flushPromises();
+}
+
+const deleteButton = (row: DOMWrapper<Element>) => row.find('[data-test="record-delete"]');
+// Each list call as [name, pageNo, pageSize, themeType, wishType].
+const listCalls = () =>
+  server.callsTo('getWishRecordList').map(([q]) => {
+    const { pageNo, pageSize, themeType, wishType } = q as WishRecordQuery;
+    return ['getWishRecordList', pageNo, pageSize, themeType, wishType];
+  });
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  resetApp();
+  server = new RecordsServer().install();
+});
+afterEach(() => {
+  unmountApp();
+  vi.restoreAllMocks();
+});
+
+describe('records pages', () => {
+  it.each([
+    ['/counterRecordsPage', '次数记录', 0, '您还没有相关记录。\n 回到计数器主页，点击“保存次数”\n 按钮生成显化次数记录吧~'],
+    ['/wishRecordsPage', '心愿记录', 1, '您还没有相关记录。\n 回到计数器主页，\n 输入自己的心愿吧~'],
+  ] as const)('%s with nothing saved: %s, every theme asked for at once and empty', async (route, title, wishType, empty) => {
+    await open(route);
+    expect(host.text()).toContain(title);
+    expect(listCalls().sort()).toEqual([0, 1, 2].map((theme) => ['getWishRecordList', 1, 10, theme, wishType]));
+    for (const theme of [0, 1, 2]) {
+      expect(list(theme).find('[data-test="records-empty"]').element.textContent).toBe(empty);
+    }
+    // Opens on 财富 and shows one list at a time.
+    const themes = host.findAll('[data-test="records-theme"]');
+    expect(themes.map((t) => t.text())).toEqual(['财富', 'SP', '爱己']);
+    expect(themes[0].classes()).toContain('records-frame__theme--selected');
+    expect((list(1).element as HTMLElement).style.display).toBe('none');
+    await themes[2].trigger('click');
+    expect((list(2).element as HTMLElement).style.display).toBe('');
+    expect((list(0).element as HTMLElement).style.display).toBe('none');
+  });
+
+  it('pages through 25 count records by 10; a pull down starts over', async () => {
+    server.add(0, 0, 25);
+    server.add(1, 0, 2);
+    await open('/counterRecordsPage');
+    expect(rows()).toHaveLength(10);
+    expect(rows(1)).toHaveLength(2);
+    const first = rows()[0];
+    expect(first.find('.sub-list-view__time').text()).toBe('2024-05-01 10:25:00 更新');
+    expect(first.find('.sub-list-view__text').text()).toBe('“肯定语25”');
+    expect(first.find('[data-test="record-count"]').text()).toBe('25次');
+    expect(list().text()).toContain('左滑删除记录');
+    expect(list().text()).not.toContain('可点击右侧图标确认该心愿已完成');
+    await pullUp();
+    expect(rows()).toHaveLength(20);
+    await pullUp();
+    expect(rows()).toHaveLength(25);
+    await pullUp();
+    expect(rows()).toHaveLength(25);
+    expect(listCalls().filter((c) => c[3] === 0).map((c) => c[1])).toEqual([1, 2, 3, 4]);
+    await pullDown();
+    expect(rows()).toHaveLength(10);
+    expect(texts()[0]).toBe('“肯定语25”');
+    expect(rows(1)).toHaveLength(2);
+  });
+
+  it('a failed page keeps what is shown and is asked for again on the next pull', async () => {
+    server.add(0, 0, 25);
+    await open('/counterRecordsPage');
+    server.failing.add('getWishRecordList');
+    await pullUp();
+    expect(rows()).toHaveLength(10);
+    await pullUp();
+    expect(rows()).toHaveLength(20);
+    expect(texts()[10]).toBe('“肯定语15”');
+    server.failing.add('getWishRecordList');
+    await pullDown();
+    expect(texts().slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `“肯定语${25 - i}”`));
+    expect(listCalls().filter((c) => c[3] === 0).map((c) => c[1]).slice(0, 4)).toEqual([1, 2, 2, 1]);
+  });
+
+  it.each([
+    ['/counterRecordsPage', 0, 'deleteWish'],
+    ['/wishRecordsPage', 1, 'deleteWishRecord'],
+  ] as const)('%s: "删除" removes the row after the server agreed with %s; a refusal keeps it', async (route, wishType, operation) => {
+    server.add(0, wishType, 3);
+    await open(route);
+    expect(deleteButton(rows()[1]).text()).toBe('删除');
+    server.failing.add(operation);
+    await deleteButton(rows()[1]).trigger('click');
+    await flushPromises();
+    expect(rows()).toHaveLength(3);
+    await deleteButton(rows()[1]).trigger('click');
+    await flushPromises();
+    expect(server.calls.filter((c) => c[0] === operation)).toEqual([[operation, 2], [operation, 2]]);
+    expect(texts()).toHaveLength(2);
+    expect(rows().map((r) => r.text())).not.toContain(expect.stringContaining('2”'));
+  });
+
+  it('scrolling the list covers an uncovered delete button again', async () => {
+    server.add(0, 0, 3);
+    await open('/counterRecordsPage');
+    const cell = host.findAllComponents(SwipeCell)[1];
+    (cell.vm as unknown as { open(side: 'right'): void }).open('right');
+    await flushPromises();
+    expect(cell.emitted('open')).toHaveLength(1);
+    expect(cell.emitted('close')).toBeUndefined();
+    await list().find('.app-refresh').trigger('scroll');
+    await flushPromises();
+    expect(cell.emitted('close')).toHaveLength(1);
+  });
+
+  it('after a delete the next page starts where the shown rows end, so no record is skipped', async () => {
+    server.add(0, 0, 25);
+    await open('/counterRecordsPage');
+    await deleteButton(rows()[0]).trigger('click');
+    await flushPromises();
+    expect(rows()).toHaveLength(9);
+    await pullUp();
+    expect(texts()).toEqual([24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5].map((n) => `“肯定语${n}”`));
+    await pullUp();
+    expect(rows()).toHaveLength(24);
+    expect(new Set(texts()).size).toBe(24);
+  });
+
+  it('ticking a wish, ticked or not, completes it and congratulates; a refusal changes nothing', async () => {
+    server.add(0, 1, 2);
+    await open('/wishRecordsPage');
+    expect(list().text()).toContain('可点击右侧图标确认该心愿已完成');
+    expect(texts()).toEqual(['“心愿2”', '“心愿1”']);
+    const box = () => rows()[0].find('[role="checkbox"]');
+    expect(box().attributes('aria-checked')).toBe('false');
+
+    server.failing.add('completeWish');
+    await box().trigger('click');
+    await flushPromises();
+    expect(box().attributes('aria-checked')).toBe('false');
+    expect(navigator.stack).toHaveLength(1);
+
+    for (const round of [1, 2]) {
+      await box().trigger('click');
+      await flushPromises();
+      expect(box().attributes('aria-checked')).toBe('true');
+      expect(host.find('[data-test="dialog-card"]').text()).toBe('恭喜您愿望成真！\\(^o^)/');
+      await host.find('[data-test="dialog-outside"]').trigger('click');
+      await flushPromises();
+      expect(navigator.stack).toHaveLength(1);
+      expect(server.calls.filter((c) => c[0] === 'completeWish')).toHaveLength(round + 1);
+    }
+  });
+
+  it('each visit starts afresh on 财富', async () => {
+    server.add(0, 0, 1);
+    await open('/counterRecordsPage');
+    await host.findAll('[data-test="records-theme"]')[1].trigger('click');
+    navigator.back();
+    await flushPromises();
+    server.calls.length = 0;
+    void navigator.toNamed('/counterRecordsPage');
+    await flushPromises();
+    expect(host.findAll('[data-test="records-theme"]')[0].classes()).toContain('records-frame__theme--selected');
+    expect(listCalls()).toHaveLength(3);
+  });
+});

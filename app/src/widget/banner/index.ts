@@ -1,0 +1,3 @@
+export { default as PermissionBanner } from './PermissionBanner.vue';
+export * from './permissionBanner';
+export * from './permissionBannerState';

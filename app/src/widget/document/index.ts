@@ -1,0 +1,2 @@
+export { default as PrivacyDocument } from './PrivacyDocument.vue';
+export * from './privacyDocument';

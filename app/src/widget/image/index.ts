@@ -1,0 +1,3 @@
+export { default as AppImageAsset } from './AppImageAsset.vue';
+export { default as AppImageNetwork } from './AppImageNetwork.vue';
+export * from './appImage';

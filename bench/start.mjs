@@ -1,0 +1,247 @@
+// Start-up time: loads a hello-world Vue + Vite page and the app in chromium with
+// 4x CPU throttling on slow 4G (150 ms round trip, 1.6 Mbps down), interleaved,
+// and compares the moment the app's first page is mounted under the launch cover
+// with the hello world's largest contentful paint. Both are served by the real
+// server with brotli copies. Not a test; run `npm run bench:start`.
+//
+//   BENCH_ROUNDS=5  BENCH_SKIP_BUILD=1  node bench/start.mjs
+import { spawn, execSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const THROTTLE = 4;
+// Lighthouse's slow 4G.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const PHONE = '13800000998';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// The real server on a fresh data folder, serving appDir.
+async function startServer(appDir) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, SMS_RESEND_SECONDS: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
+    try {
+      if ((await fetch(`${url}/`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
+    await sleep(100);
+  }
+  return {
+    url,
+    smsCode: async (phone) => {
+      const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm');
+      for (let i = 0; i < 100; i++) {
+        const found = [...output.matchAll(pattern)];
+        if (found.length) return found[found.length - 1][1];
+        await sleep(100);
+      }
+      throw new Error(`no SMS code in:\n${output}`);
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function post(server, route, body, token) {
+  const headers = { 'content-type': 'application/json' };
+  if (token) headers[token.tokenName] = token.tokenValue;
+  const res = await fetch(`${server.url}/kelvo/api/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const json = await res.json();
+  if (json.code !== '0') throw new Error(`${route}: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+// The reference: Vue's hello world as `npm create vite` makes it, built by Vite,
+// with the same brotli and gzip copies the app has. Built below node_modules so
+// that `vue` resolves.
+async function buildHelloWorld() {
+  const dir = path.join(root, 'node_modules/.cache/bench-hello');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(path.join(dir, 'src'), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Hello</title></head>
+<body><div id="app"></div><script type="module" src="/src/main.js"></script></body></html>`,
+  );
+  writeFileSync(
+    path.join(dir, 'src/main.js'),
+    `import { createApp, h } from 'vue';\ncreateApp({ render: () => h('h1', 'Hello world') }).mount('#app');\n`,
+  );
+  const outDir = path.join(dir, 'dist');
+  await build({ root: dir, logLevel: 'silent', configFile: false, build: { outDir, emptyOutDir: true } });
+  const files = (d) => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(d, e.name)) : [path.join(d, e.name)]));
+  for (const f of files(outDir).filter((f) => /\.(html|js|css)$/.test(f))) {
+    const body = readFileSync(f);
+    writeFileSync(`${f}.br`, brotliCompressSync(body));
+    writeFileSync(`${f}.gz`, gzipSync(body, { level: 9 }));
+  }
+  return outDir;
+}
+
+// Records when the first page of the app enters the DOM, and the largest contentful paint.
+function installProbe() {
+  window.__start = { lcp: undefined, mounted: undefined, page: undefined };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__start.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new MutationObserver((_records, observer) => {
+    const first = document.querySelector('#app .splash-page, #app .main-home-page');
+    if (first) {
+      window.__start.mounted = performance.now();
+      window.__start.page = first.className;
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+const contextOptions = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true };
+
+async function throttledPage(browser, baseURL, prefs) {
+  const context = await browser.newContext({ ...contextOptions, baseURL });
+  if (prefs) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, prefs);
+  }
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page };
+}
+
+async function helloLcp(browser, url) {
+  const { context, page } = await throttledPage(browser, url);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__start.lcp !== undefined, null, { timeout: 30_000 });
+  // A later, larger paint would replace the first candidate.
+  await sleep(500);
+  const lcp = await page.evaluate(() => window.__start.lcp);
+  await context.close();
+  return lcp;
+}
+
+async function appMounted(browser, url, firstPage, prefs) {
+  const { context, page } = await throttledPage(browser, url, prefs);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__start.mounted !== undefined, null, { timeout: 60_000 });
+  const { mounted, page: shown } = await page.evaluate(() => window.__start);
+  await context.close();
+  if (shown !== firstPage) throw new Error(`first page ${shown}, expected ${firstPage}`);
+  return mounted;
+}
+
+// The serif font's CSS parse on the throttled CPU: in the phone build its files
+// are local, so this and the package size are what the font costs.
+async function fontCssParse(browser, url) {
+  const { context, page } = await throttledPage(browser, url);
+  await page.goto('/');
+  const css = readdirSync(path.join(root, 'app/dist/assets')).find((f) => /^wght-.*\.css$/.test(f));
+  const text = readFileSync(path.join(root, 'app/dist/assets', css), 'utf8');
+  const times = [];
+  for (let i = 0; i < 5; i++) {
+    times.push(
+      await page.evaluate((cssText) => {
+        const t = performance.now();
+        new CSSStyleSheet().replaceSync(cssText);
+        return performance.now() - t;
+      }, text),
+    );
+  }
+  await context.close();
+  return { rules: (text.match(/@font-face/g) ?? []).length, kb: text.length / 1024, median: median(times) };
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+async function main() {
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(root, 'app/dist/index.html'))) {
+    execSync('npm run build -w app -- --logLevel warn', { cwd: root, stdio: 'inherit' });
+  }
+  const helloDir = await buildHelloWorld();
+  const appServer = await startServer(path.join(root, 'app/dist'));
+  const helloServer = await startServer(helloDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    await post(appServer, 'login/sendPhoneCode', { phone: PHONE });
+    const token = await post(appServer, 'login/login', { code: await appServer.smsCode(PHONE), phone: PHONE });
+    const signedIn = {
+      AppAgreement: 'true',
+      [PHONE]: 'true',
+      token: JSON.stringify(JSON.stringify(token)),
+      userInfo: JSON.stringify(JSON.stringify({ phone: PHONE })),
+    };
+
+    const hello = [];
+    const splash = [];
+    const home = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      hello.push(await helloLcp(browser, helloServer.url));
+      splash.push(await appMounted(browser, appServer.url, 'splash-page'));
+      home.push(await appMounted(browser, appServer.url, 'main-home-page', signedIn));
+    }
+    const font = await fontCssParse(browser, appServer.url);
+
+    const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+    const ref = median(hello);
+    console.log(`\n${ROUNDS} rounds interleaved, CPU throttled ${THROTTLE}x, slow 4G (${NETWORK.latency} ms, 1.6 Mbps down), medians:`);
+    console.log(`hello world (Vue + Vite)     LCP      ${s(ref)}   [${hello.map(s).join(', ')}]`);
+    console.log(`app, splash (not signed in)  mounted  ${s(median(splash))}   ${(median(splash) / ref).toFixed(2)}x   [${splash.map(s).join(', ')}]`);
+    console.log(`app, main shell (signed in)  mounted  ${s(median(home))}   ${(median(home) / ref).toFixed(2)}x   [${home.map(s).join(', ')}]`);
+    console.log(`serif font CSS parse         ${font.median.toFixed(1)} ms   (${font.rules} @font-face rules, ${font.kb.toFixed(0)} kB)`);
+  } finally {
+    await browser.close();
+    await appServer.stop();
+    await helloServer.stop();
+  }
+}
+
+await main();

@@ -1,0 +1,178 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiSignIn, serverForFile, signedInPhone } from '../harness';
+
+type Token = { tokenName: string; tokenValue: string };
+interface Article { id: number; articleType: number; articleTitle: string; articleLabel: string; interactFlower: number; interactEnergy: number; interactShare: number; interactPraise: number }
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const server = serverForFile();
+
+async function api<T>(token: Token, route: string, body: unknown): Promise<T> {
+  const res = await fetch(`${server.url}/kelvo/api/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: string; data: T; message?: string };
+  expect(json.code, `${route}: ${json.message}`).toBe('0');
+  return json.data;
+}
+
+const publish = (token: Token, title: string, label: string) =>
+  api(token, 'article/saveCase', { articleAuthor: '作者', articleCity: '杭州', articleContent: `${title}的内容`, articleLabel: label, articlePic: '', articleTitle: title });
+const feedOf = (token: Token, label: string | null = null) =>
+  api<{ records: Article[]; total: number }>(token, 'article/homeCaseList', { articleLabel: label, pageNo: '1', pageSize: '100' });
+
+const cells = (page: Page) => page.locator('.nav-entry').last().locator('[data-test="case-cell"]');
+const cellTitles = (page: Page) => cells(page).locator('[data-test="case-cell-title"]').allTextContents();
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+const tile = (page: Page, field: string) => page.locator(`[data-test="case-tile-${field}"]`);
+const feed = (page: Page) => page.locator('[data-test="case-feed"]');
+
+async function openCasesTab(page: Page): Promise<void> {
+  await page.locator('.main-bottom-bar__item', { hasText: '成功案例' }).click();
+  await cells(page).first().waitFor();
+}
+
+async function openDetails(page: Page, title: string): Promise<void> {
+  const cell = cells(page).filter({ has: page.locator('[data-test="case-cell-title"]', { hasText: title }) }).first();
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click();
+  await page.locator('[data-test="case-details-title"]', { hasText: title }).waitFor();
+  // The loading overlay closes once the server's copy arrived.
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+}
+
+describe('success cases against the real server', () => {
+  it('lists curated cases with badges and chips, then pages 25 articles by 20', async () => {
+    const { page, token } = await signedInPhone(server, '13800001501');
+    await openCasesTab(page);
+    const curated = (await feedOf(token)).records;
+    expect(curated.every((r) => r.articleType === 0)).toBe(true);
+    expect(await cellTitles(page)).toEqual(curated.slice(0, 20).map((r) => r.articleTitle));
+    const first = cells(page).first();
+    expect(await first.locator('[data-test="case-cell-badges"] img').count()).toBe(2);
+    expect(await first.locator('[data-test="case-cell-chips"] button').allTextContents()).toEqual(curated[0].articleLabel.split(',').slice(0, 3));
+
+    // Articles of another user bring the feed to 25.
+    const author = await apiSignIn(server, '13800001502');
+    const missing = 25 - curated.length;
+    expect(missing).toBeGreaterThan(0);
+    for (let i = 1; i <= missing; i++) await publish(author, `第${i}篇`, i === 1 ? '财富,学业,感情,健康' : '财富');
+    await page.reload();
+    await openCasesTab(page);
+    await expect.poll(() => cells(page).count()).toBe(20);
+    expect(await feed(page).locator('.controlled-refresh__footer').textContent()).toBe('上拉加载更多');
+    // Four labels: three in the title row, the fourth alone under it.
+    const four = cells(page).filter({ hasText: '第1篇' });
+
+    await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cells(page).count()).toBe(25);
+    await expect.poll(() => feed(page).locator('.controlled-refresh__footer').textContent()).toBe('没有更多案例了');
+    expect(await four.locator('[data-test="case-cell-chips"] button').allTextContents()).toEqual(['财富', '学业', '感情']);
+    expect(await four.locator('[data-test="case-cell-chips2"] button').allTextContents()).toEqual(['健康']);
+    expect(await four.locator('[data-test="case-cell-badges"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('the label tile 感情 opens 感情主题 with only articles carrying that label', async () => {
+    const { page, token } = await signedInPhone(server, '13800001503');
+    await openCasesTab(page);
+    await page.locator('[data-test="case-label"]', { hasText: '感情' }).click();
+    await page.locator('[data-test="case-tag-title"]', { hasText: '感情主题' }).waitFor();
+    const expected = (await feedOf(token, '感情')).records.map((r) => r.articleTitle);
+    expect(expected.length).toBeGreaterThan(0);
+    await expect.poll(() => cellTitles(page)).toEqual(expected.slice(0, 20));
+    for (const chips of await cells(page).all()) {
+      const labels = await chips.locator('[data-test="case-cell-chips"] button, [data-test="case-cell-chips2"] button').allTextContents();
+      expect(labels).toContain('感情');
+    }
+    await page.context().close();
+  });
+
+  it('gives interactions once, collects, reports and blocks from the details page', async () => {
+    const author = await apiSignIn(server, '13800001504');
+    await publish(author, '会被举报的文章', '事业');
+    await publish(author, '同一作者的另一篇', '事业');
+    const { page, token } = await signedInPhone(server, '13800001505');
+    const interactBodies: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/article/memberInteract')) interactBodies.push(req.postData() ?? '');
+    });
+    await openCasesTab(page);
+    const article = (await feedOf(token)).records.find((r) => r.articleTitle === '会被举报的文章')!;
+
+    // A curated article offers no report.
+    const curated = (await feedOf(token)).records.find((r) => r.articleType === 0)!;
+    await openDetails(page, curated.articleTitle);
+    expect(await page.locator('[data-test="case-details-report"]').count()).toBe(0);
+    await page.locator('.case-details__back').click();
+
+    await openDetails(page, article.articleTitle);
+    expect(await page.locator('[data-test="case-details-report"]').textContent()).toBe('举报');
+    for (const field of ['interactFlower', 'interactEnergy', 'interactShare', 'interactPraise']) {
+      expect(await tile(page, field).getAttribute('data-given')).toBe('0');
+    }
+    await tile(page, 'interactFlower').click();
+    await expect.poll(() => tile(page, 'interactFlower').getAttribute('data-given')).toBe('1');
+    await tile(page, 'interactEnergy').click();
+    await expect.poll(() => tile(page, 'interactEnergy').getAttribute('data-given')).toBe('1');
+    expect(await tile(page, 'interactFlower').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(157, 202, 152)');
+    expect(await tile(page, 'interactShare').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(228, 231, 223)');
+    expect(await tile(page, 'interactFlower').locator('img').getAttribute('src')).toMatch(/operation1\.png$/);
+    expect(await tile(page, 'interactShare').locator('img').getAttribute('src')).toMatch(/operation3_un\.png$/);
+    // All four values go out, the one given already among them.
+    expect(interactBodies.map((b) => JSON.parse(b) as unknown)).toEqual([
+      { articleId: String(article.id), interactEnergy: 0, interactFlower: 1, interactPraise: 0, interactShare: 0 },
+      { articleId: String(article.id), interactEnergy: 1, interactFlower: 1, interactPraise: 0, interactShare: 0 },
+    ]);
+
+    // A green tile sends nothing.
+    await tile(page, 'interactFlower').click();
+    await page.waitForTimeout(300);
+    expect(interactBodies).toHaveLength(2);
+
+    await page.getByText('收藏文章').click();
+    await toast(page, '收藏成功').waitFor();
+    expect(await page.getByText('收藏文章').count()).toBe(1);
+    const favourites = await api<{ records: Article[] }>(token, 'article/ownerCollectList', { pageNo: '1', pageSize: '20' });
+    expect(favourites.records.map((r) => r.id)).toEqual([article.id]);
+
+    // After a reload the server's copy keeps both tiles green.
+    await page.reload();
+    await openCasesTab(page);
+    await openDetails(page, article.articleTitle);
+    await expect.poll(() => tile(page, 'interactFlower').getAttribute('data-given')).toBe('1');
+    expect(await tile(page, 'interactEnergy').getAttribute('data-given')).toBe('1');
+    expect(await tile(page, 'interactShare').getAttribute('data-given')).toBe('0');
+
+    // Report: the sheet, the confirmation, then the feedback once the server stored it.
+    await page.locator('[data-test="case-details-report"]').click();
+    await page.getByText('举报该文章').click();
+    await page.getByText('确定举报该文章吗？').waitFor();
+    await page.locator('[data-test="delete-confirm"]').click();
+    await page.locator('[data-test="result-dialog"]').waitFor();
+    expect(await page.locator('[data-test="result-dialog"]').textContent()).toContain('我们已收到您的反馈，');
+    const reports = execFileSync('npm', ['run', '--silent', 'reports', '-w', 'server'], { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' });
+    expect(reports).toContain(`#${article.id} shown open 1/1  "会被举报的文章"  author 13800001504`);
+    expect(reports).toContain('13800001505');
+    await page.mouse.click(10, 10);
+    await expect.poll(() => page.locator('[data-test="result-dialog"]').count()).toBe(0);
+
+    // Block: the page closes, the feed reloads without the author, the feedback shows over it.
+    await page.locator('[data-test="case-details-report"]').click();
+    await page.getByText('屏蔽该用户').click();
+    await page.getByText('确定屏蔽该用户吗？').waitFor();
+    await page.locator('[data-test="delete-confirm"]').click();
+    await page.locator('[data-test="result-dialog"]').waitFor();
+    await expect.poll(() => page.locator('[data-test="case-details-title"]').count()).toBe(0);
+    await expect.poll(() => cellTitles(page)).not.toContain('同一作者的另一篇');
+    expect(await cellTitles(page)).not.toContain('会被举报的文章');
+    expect(await page.locator('.nav-entry').last().locator('[data-test="result-dialog"]').count()).toBe(1);
+    await page.context().close();
+  });
+});

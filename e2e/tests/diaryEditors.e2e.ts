@@ -1,0 +1,339 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { serverForFile, signedInPhone, storedPrefs } from '../harness';
+
+// The three diary editors against the real server: what each sends and
+// stores, the required checks, pictures on create and on edit, one entry per
+// double tap, and the draft a new entry keeps on the phone.
+const server = serverForFile();
+const here = path.dirname(fileURLToPath(import.meta.url));
+const images = path.resolve(here, '../../app/public/assets/images');
+const SHOTS = process.env.E2E_SHOTS;
+
+type Token = { tokenName: string; tokenValue: string };
+type Body = Record<string, unknown>;
+
+const TEXT_FIELDS = [
+  'memberStrTime',
+  'diaryMood',
+  'diaryContent',
+  'diaryContentTwo',
+  'diaryContentThree',
+  'diaryContentFour',
+  'diaryContentFive',
+  'diaryContentSix',
+  'diaryContentSeven',
+  'diaryContentEight',
+] as const;
+type Field = (typeof TEXT_FIELDS)[number];
+
+/** Each template's inputs, in the order of its table. */
+const INPUTS: Record<0 | 1 | 2, Field[]> = {
+  0: ['diaryContent'],
+  1: ['memberStrTime', 'diaryMood', 'diaryContent', 'diaryContentTwo', 'diaryContentThree', 'diaryContentFour', 'diaryContentFive'],
+  2: ['memberStrTime', 'diaryContent', 'diaryContentTwo', 'diaryContentThree', 'diaryContentFour', 'diaryContentFive', 'diaryContentSix', 'diaryContentSeven', 'diaryContentEight'],
+};
+const BUTTONS = { 0: '显化日记本', 1: '感恩日记录', 2: '显化周计划' } as const;
+
+const todayInShanghai = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+
+async function api<T = unknown>(token: Token, route: string, body: unknown): Promise<T> {
+  const res = await fetch(`${server.url}/kelvo/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { code: string; data: T };
+  if (answer.code !== '0') throw new Error(`${route}: ${JSON.stringify(answer)}`);
+  return answer.data;
+}
+
+type Row = Record<Field | 'diaryPic' | 'createTime', string> & { id: number; diaryTemplate: number };
+const entries = async (token: Token) => (await api<{ records: Row[] }>(token, 'api/diary/ownerDiary', { pageNo: '1', pageSize: '20' })).records;
+
+/** The diary requests the app sends, with their bodies; uploads only counted. */
+function wire(page: Page) {
+  const sent: { op: string; body: Body | undefined }[] = [];
+  page.on('request', (r: Request) => {
+    const op = r.url().split('/').pop()!;
+    if (!['insertDiary', 'updateDiary', 'upload'].includes(op)) return;
+    sent.push({ op, body: op === 'upload' ? undefined : (r.postDataJSON() as Body) });
+  });
+  return {
+    bodies: (op: string) => sent.filter((s) => s.op === op).map((s) => s.body),
+    uploads: () => sent.filter((s) => s.op === 'upload').length,
+  };
+}
+
+async function openDiary(phone: string) {
+  const opened = await signedInPhone(server, phone);
+  const { page } = opened;
+  await page.locator('#launch-screen').waitFor({ state: 'detached' });
+  await page.locator('.main-bottom-bar__item', { hasText: '觉察日记' }).click();
+  await page.locator('.diary-page').waitFor();
+  return { ...opened, sent: wire(page) };
+}
+
+const editor = (page: Page) => page.locator('[data-test="diary-editor"]');
+const input = (page: Page, field: Field) =>
+  editor(page).locator(`textarea[data-field="${field}"], [data-field="${field}"] input, [data-field="${field}"] textarea`);
+const homeItems = (page: Page) => page.locator('.diary-page [data-test="diary-item"]');
+
+async function openEditor(page: Page, template: 0 | 1 | 2): Promise<void> {
+  await page.locator('.diary-page').getByText(BUTTONS[template], { exact: true }).click();
+  await editor(page).waitFor();
+}
+
+async function fill(page: Page, texts: Partial<Record<Field, string>>): Promise<void> {
+  for (const [field, text] of Object.entries(texts)) await input(page, field as Field).fill(text);
+}
+
+async function tapSave(page: Page): Promise<void> {
+  await editor(page).locator('[data-test="diary-save"]').click();
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor();
+}
+
+async function pick(page: Page, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).locator('[data-test="pick-pictures"]').click();
+  await (await chooser).setFiles(files.map((f) => path.join(images, f)));
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function shotScrolled(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  const column = editor(page).locator('[data-test="diary-editor-column"]');
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await column.evaluate((el) => el.scrollTo({ top: 0 }));
+  await shot(page, `${name}-top`);
+  await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await shot(page, `${name}-end`);
+  await column.evaluate((el) => el.scrollTo({ top: 0 }));
+}
+
+const typedFor = (template: 0 | 1 | 2) => Object.fromEntries(INPUTS[template].map((f) => [f, `${f} 第${template}号`])) as Partial<Record<Field, string>>;
+
+describe('diary editors against the real server', () => {
+  it('each template stores exactly its own fields, its number and, for free text, today', async () => {
+    const { page, context, token, sent } = await openDiary('13900000191');
+    for (const template of [0, 1, 2] as const) {
+      await openEditor(page, template);
+      await page.waitForTimeout(300);
+      await shotScrolled(page, `editor-${template}-empty`);
+      const typed = typedFor(template);
+      await fill(page, typed);
+      await shotScrolled(page, `editor-${template}-filled`);
+      await tapSave(page);
+      await toast(page, '发布成功');
+      await editor(page).waitFor({ state: 'detached' });
+
+      const memberStrTime = template === 0 ? todayInShanghai() : typed.memberStrTime;
+      expect(sent.bodies('insertDiary').at(-1)).toEqual({ ...typed, memberStrTime, diaryPic: '', diaryTemplate: template });
+      const [row] = await entries(token);
+      const mapped = Object.fromEntries(TEXT_FIELDS.map((f) => [f, f === 'memberStrTime' ? memberStrTime : (typed[f] ?? '')]));
+      expect(Object.fromEntries(TEXT_FIELDS.map((f) => [f, row[f]]))).toEqual(mapped);
+      expect(row.diaryTemplate).toBe(template);
+      await homeItems(page).first().getByText(`diaryContent 第${template}号`).waitFor();
+    }
+    await context.close();
+  });
+
+  it('stops at the first empty required input of each template; optional inputs may stay empty', async () => {
+    const { page, context, token, sent } = await openDiary('13900000192');
+    await openEditor(page, 0);
+    await tapSave(page);
+    await toast(page, '内容不能为空');
+    await page.getByText('返回').click();
+
+    await openEditor(page, 1);
+    await tapSave(page);
+    await toast(page, '请输入今日份感恩的事');
+    await fill(page, { diaryContent: '阳光', diaryContentTwo: '平静', diaryContentThree: '微笑' });
+    await tapSave(page);
+    await toast(page, '请输入感恩宇宙');
+    await fill(page, { diaryContentFive: '感恩宇宙' });
+    await tapSave(page);
+    await toast(page, '发布成功');
+
+    await openEditor(page, 2);
+    await tapSave(page);
+    await toast(page, '请输入核心主题');
+    await fill(page, { diaryContent: '财富增长', diaryContentTwo: '富足的一周' });
+    await tapSave(page);
+    await toast(page, '请输入本周目标1');
+    await fill(page, { diaryContentThree: '读完一本书', diaryContentSix: '冥想' });
+    await tapSave(page);
+    await toast(page, '请输入肯定语');
+    await fill(page, { diaryContentSeven: '我值得', diaryContentEight: '我可以的' });
+    await tapSave(page);
+    await toast(page, '发布成功');
+
+    // Nothing was sent for the stopped saves.
+    expect(sent.bodies('insertDiary')).toHaveLength(2);
+    const [plan, owes] = await entries(token);
+    expect(owes).toMatchObject({ diaryTemplate: 1, memberStrTime: '', diaryMood: '', diaryContentFour: '', diaryContentFive: '感恩宇宙' });
+    expect(plan).toMatchObject({ diaryTemplate: 2, memberStrTime: '', diaryContentFour: '', diaryContentFive: '', diaryContentEight: '我可以的' });
+    await context.close();
+  });
+
+  it('a gratitude entry with two pictures; edited from its day: text only keeps the paths, a swap uploads one', async () => {
+    const { page, context, token, sent } = await openDiary('13900000193');
+    await openEditor(page, 1);
+    await fill(page, { memberStrTime: '周日', diaryMood: '开心', diaryContent: '感恩阳光', diaryContentTwo: '慢慢来', diaryContentThree: '微笑待人', diaryContentFive: '感恩宇宙' });
+    await pick(page, ['luck_logo.png', 'welcome_logo.png']);
+    await expect.poll(() => editor(page).locator('[data-test="asset-tile"]').count()).toBe(2);
+    await shot(page, 'editor-1-pictures');
+    await tapSave(page);
+    await toast(page, '发布成功');
+    expect(sent.uploads()).toBe(2);
+    const [created] = await entries(token);
+    const stored = created.diaryPic.split(',');
+    expect(stored).toHaveLength(2);
+    expect(stored.every((p) => p.startsWith('/'))).toBe(true);
+
+    const item = homeItems(page).first();
+    await item.getByText('感恩阳光').waitFor();
+    expect(await item.innerText()).toContain('日期: 周日\n心情: 开心\n感恩阳光');
+    await expect.poll(() => item.locator('[data-test="diary-picture"]').count()).toBe(2);
+
+    // Its day, from the calendar.
+    await page.locator('[data-test="diary-month-bar"]').click();
+    const day = String(Number(todayInShanghai().split('-')[2]));
+    await page.locator('[data-test="diary-calendar"] .van-calendar__day', { hasText: new RegExp(`^${day}$`) }).click();
+    const details = page.locator('[data-test="diary-details-page"]');
+    const dayItem = details.locator('[data-test="diary-item"]').first();
+    await dayItem.getByText('点击编辑').click();
+    await editor(page).waitFor();
+    await expect.poll(() => editor(page).locator('[data-test="cell-picture"]').count()).toBe(2);
+    expect(await input(page, 'diaryMood').inputValue()).toBe('开心');
+    await fill(page, { diaryContentTwo: '慢慢来，一切都好' });
+    await tapSave(page);
+    await toast(page, '更新成功');
+    await editor(page).waitFor({ state: 'detached' });
+    expect(sent.uploads()).toBe(2);
+    expect(sent.bodies('updateDiary')).toEqual([
+      { memberStrTime: '周日', diaryMood: '开心', diaryContent: '感恩阳光', diaryContentTwo: '慢慢来，一切都好', diaryContentThree: '微笑待人', diaryContentFour: '', diaryContentFive: '感恩宇宙', diaryPic: created.diaryPic, id: created.id },
+    ]);
+    await dayItem.getByText('慢慢来，一切都好').waitFor();
+
+    // Drop the first picture, add one: only the new one goes up, in grid order.
+    await dayItem.getByText('点击编辑').click();
+    await editor(page).waitFor();
+    await expect.poll(() => editor(page).locator('[data-test="cell-picture"]').count()).toBe(2);
+    await editor(page).locator('[data-test="cell-remove"]').first().click();
+    await pick(page, ['result.png']);
+    await expect.poll(() => editor(page).locator('[data-test="cell-picture"]').count()).toBe(2);
+    await shot(page, 'editor-1-edit-pictures');
+    await tapSave(page);
+    await toast(page, '更新成功');
+    await editor(page).waitFor({ state: 'detached' });
+    expect(sent.uploads()).toBe(3);
+    const [edited] = await entries(token);
+    const [kept, added] = edited.diaryPic.split(',');
+    expect(kept).toBe(stored[1]);
+    expect(added).not.toBe(stored[0]);
+    expect(added.startsWith('/')).toBe(true);
+    await expect.poll(() => dayItem.locator('[data-test="diary-picture"]').count()).toBe(2);
+    await expect.poll(() => dayItem.locator('[data-test="diary-picture"] img').first().getAttribute('src')).toContain(kept);
+
+    // The home was refreshed behind the day.
+    await details.getByText('返回').click();
+    await details.waitFor({ state: 'detached' });
+    await item.getByText('慢慢来，一切都好').waitFor();
+    await expect.poll(() => item.locator('[data-test="diary-picture"] img').last().getAttribute('src')).toContain(added);
+    await context.close();
+  });
+
+  it('the frame: a drag of the column hides the keyboard, the keyboard does not squeeze the page, back leaves without asking', async () => {
+    const { page, context, sent } = await openDiary('13900000196');
+    await openEditor(page, 2);
+    const column = editor(page).locator('[data-test="diary-editor-column"]');
+    const focused = () => page.evaluate(() => document.activeElement?.tagName ?? '');
+    await input(page, 'diaryContent').click();
+    await page.waitForTimeout(300);
+    expect(await focused()).toBe('TEXTAREA');
+
+    // A web view shrinking for the keyboard leaves the page its full height.
+    await page.setViewportSize({ width: 375, height: 500 });
+    await page.waitForTimeout(200);
+    expect((await editor(page).boundingBox())!.height).toBe(812);
+    await page.setViewportSize({ width: 375, height: 812 });
+
+    const box = (await column.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+    for (let y = 580; y >= 300; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect.poll(focused).toBe('BODY');
+
+    await fill(page, { diaryContent: '写了一半' });
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.delete-dialog').count()).toBe(0);
+    expect(sent.bodies('insertDiary')).toEqual([]);
+    await context.close();
+  });
+
+  it('a double tap on 点击保存 makes one entry', async () => {
+    const { page, context, token, sent } = await openDiary('13900000194');
+    // A slow server keeps the first save running under the second tap.
+    await page.route('**/api/diary/insertDiary', async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    await openEditor(page, 0);
+    await fill(page, { diaryContent: '只要一篇' });
+    await editor(page).locator('[data-test="diary-save"]').dblclick();
+    await toast(page, '发布成功');
+    await page.waitForTimeout(800);
+    expect(sent.bodies('insertDiary')).toHaveLength(1);
+    expect((await entries(token)).map((e) => e.diaryContent)).toEqual(['只要一篇']);
+    await context.close();
+  });
+
+  it('a long gratitude text left by back is offered again: 继续 restores it, 放弃 deletes it', async () => {
+    const { page, context } = await openDiary('13900000195');
+    const long = Array.from({ length: 30 }, (_, i) => `第${i + 1}件感恩的事：谢谢今天的阳光，谢谢，谢谢，谢谢！`).join('\n');
+    await openEditor(page, 1);
+    await fill(page, { diaryContent: long, diaryMood: '感动' });
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+    const drafts = async () => Object.keys(await storedPrefs(page)).filter((k) => k.startsWith('diaryDraft'));
+    await expect.poll(drafts).toEqual(['diaryDraft13900000195_1']);
+
+    await openEditor(page, 1);
+    const prompt = page.locator('.delete-dialog');
+    await prompt.getByText('继续上次未保存的内容？').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'editor-draft-prompt');
+    await prompt.getByText('继续', { exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await input(page, 'diaryContent').inputValue()).toBe(long);
+    expect(await input(page, 'diaryMood').inputValue()).toBe('感动');
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    // The other templates have none; 放弃 leaves an empty editor and no draft.
+    await openEditor(page, 2);
+    await page.waitForTimeout(300);
+    expect(await prompt.count()).toBe(0);
+    await page.getByText('返回').click();
+    await openEditor(page, 1);
+    await prompt.getByText('放弃', { exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await input(page, 'diaryContent').inputValue()).toBe('');
+    await expect.poll(drafts).toEqual([]);
+    await context.close();
+  });
+});

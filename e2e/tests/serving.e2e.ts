@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { Response } from 'playwright-core';
+import { newPhone, serverForFile } from '../harness';
+
+const server = serverForFile();
+
+describe('the app as the server sends it', () => {
+  it('sends the main script compressed and cached for good, and index.html uncached', async () => {
+    const { page, context } = await newPhone(server);
+    const responses: Response[] = [];
+    page.on('response', (r) => responses.push(r));
+    const html = await page.goto('/');
+    await page.locator('.splash-page').waitFor();
+
+    const entry = await page.locator('script[type="module"]').getAttribute('src');
+    expect(entry).toMatch(/^\/assets\/index-[\w-]{8}\.js$/);
+    const script = responses.find((r) => new URL(r.url()).pathname === entry);
+    expect(script?.status()).toBe(200);
+    const headers = await script!.allHeaders();
+    expect(['br', 'gzip']).toContain(headers['content-encoding']);
+    expect(headers['content-type']).toMatch(/javascript/);
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(await html!.headerValue('cache-control')).toBe('no-cache');
+    await context.close();
+  });
+
+  it('sends the uncompressed file to a client that takes no encoding', async () => {
+    const index = await (await fetch(`${server.url}/`)).text();
+    const entry = /src="(\/assets\/index-[\w-]{8}\.js)"/.exec(index)?.[1];
+    const res = await fetch(`${server.url}${entry}`, { headers: { 'accept-encoding': 'identity' } });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await res.text()).toMatch(/^import|^(var|const|let|function|\(|!)/);
+  });
+
+  it('fetches the serif font only once the first page is shown, then draws Chinese text in it', async () => {
+    const { page, context } = await newPhone(server);
+    await context.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (document.body && !document.getElementById('launch-screen')) {
+          (window as unknown as { coverGoneAt: number }).coverGoneAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await page.getByText(/跳过 \d/).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Serif SC Variable') && f.status === 'loaded')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('16px "Noto Serif SC Variable"', '跳过'))).toBe(true);
+    const { coverGoneAt, fontStarts } = await page.evaluate(() => ({
+      coverGoneAt: (window as unknown as { coverGoneAt: number }).coverGoneAt,
+      fontStarts: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/(wght-[\w-]+\.css|noto-serif-sc-[\w-]+\.woff2)$/.test(e.name))
+        .map((e) => e.startTime),
+    }));
+    expect(coverGoneAt).toBeGreaterThan(0);
+    expect(fontStarts.length).toBeGreaterThan(1);
+    expect(Math.min(...fontStarts)).toBeGreaterThanOrEqual(coverGoneAt);
+    await context.close();
+  });
+});

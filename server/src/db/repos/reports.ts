@@ -1,0 +1,73 @@
+import type { Db } from '../index.js';
+
+/** Unreviewed reports of this many different users hide an article from the feed and the themed lists. */
+export const HIDE_AFTER_REPORTS = 3;
+
+/** Stores the report; false when this user had reported the article already. */
+export async function addReport(db: Db, report: { userId: number; articleId: number; reason: string; now: number }): Promise<boolean> {
+  const r = await db.insertInto('reports')
+    .values({ userId: report.userId, articleId: report.articleId, reason: report.reason, createdAt: report.now, reviewedAt: null })
+    .onConflict((oc) => oc.columns(['userId', 'articleId']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+/** Ids of the articles held back until an operator looked at them. */
+export function hiddenArticleIds(db: Db) {
+  return db.selectFrom('reports')
+    .select('reports.articleId')
+    .where('reports.reviewedAt', 'is', null)
+    .groupBy('reports.articleId')
+    .having((eb) => eb.fn.count('reports.userId').distinct(), '>=', HIDE_AFTER_REPORTS);
+}
+
+export interface ReportedArticle {
+  articleId: number;
+  articleTitle: string;
+  authorPhone: string | null;
+  open: number;
+  total: number;
+  hidden: boolean;
+  reports: { reporterPhone: string; reason: string; createdAt: number; reviewed: boolean }[];
+}
+
+/** Every reported article, most open reports first. */
+export async function listReports(db: Db): Promise<ReportedArticle[]> {
+  const rows = await db.selectFrom('reports as r')
+    .innerJoin('articles as a', 'a.id', 'r.articleId')
+    .innerJoin('users as reporter', 'reporter.id', 'r.userId')
+    .leftJoin('users as author', 'author.id', 'a.userId')
+    .select(['r.articleId', 'a.articleTitle', 'author.phone as authorPhone', 'reporter.phone as reporterPhone', 'r.reason', 'r.createdAt', 'r.reviewedAt'])
+    .orderBy('r.articleId').orderBy('r.createdAt')
+    .execute();
+  const byArticle = new Map<number, ReportedArticle>();
+  for (const row of rows) {
+    let entry = byArticle.get(row.articleId);
+    if (!entry) {
+      entry = { articleId: row.articleId, articleTitle: row.articleTitle, authorPhone: row.authorPhone, open: 0, total: 0, hidden: false, reports: [] };
+      byArticle.set(row.articleId, entry);
+    }
+    const reviewed = row.reviewedAt !== null;
+    entry.total += 1;
+    if (!reviewed) entry.open += 1;
+    entry.reports.push({ reporterPhone: row.reporterPhone, reason: row.reason, createdAt: Number(row.createdAt), reviewed });
+  }
+  const list = [...byArticle.values()];
+  for (const entry of list) entry.hidden = entry.open >= HIDE_AFTER_REPORTS;
+  return list.sort((x, y) => y.open - x.open || x.articleId - y.articleId);
+}
+
+/** Marks the article's reports reviewed, which shows it again; answers how many were open. */
+export async function restoreArticle(db: Db, articleId: number, now: number): Promise<number> {
+  const r = await db.updateTable('reports')
+    .set({ reviewedAt: now })
+    .where('articleId', '=', articleId).where('reviewedAt', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
+/** Deletes a reported article (its labels, favourites, interactions and reports go with it). */
+export async function deleteReportedArticle(db: Db, articleId: number): Promise<boolean> {
+  const r = await db.deleteFrom('articles').where('id', '=', articleId).executeTakeFirst();
+  return r.numDeletedRows > 0n;
+}

@@ -1,0 +1,25 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../../context.js';
+import { articleAuthor } from '../../db/repos/articles.js';
+import { addReport } from '../../db/repos/reports.js';
+import { ok } from '../../lib/envelope.js';
+import { badRequest, notFound } from '../../lib/errors.js';
+import { IdText, NoData, OptionalNullable, Text, toInt } from '../schemas.js';
+
+const ReportBody = Type.Object({
+  id: IdText,
+  reason: OptionalNullable(Text(200)),
+});
+
+export const reportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
+  // A repeated report answers success and stores nothing new.
+  app.post('/api/article/reportCase', { schema: { body: ReportBody, response: NoData } }, async (request) => {
+    const articleId = toInt(request.body.id);
+    const found = await articleAuthor(ctx.db, articleId);
+    if (!found.exists) throw notFound('文章不存在或已删除');
+    if (found.userId === null) throw badRequest('精选文章无法举报');
+    if (found.userId === request.userId) throw badRequest('不能举报自己的文章');
+    await addReport(ctx.db, { userId: request.userId, articleId, reason: request.body.reason ?? '', now: ctx.now() });
+    return ok(null);
+  });
+};
