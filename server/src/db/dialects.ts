@@ -124,16 +124,24 @@ export function openSqlite(dataDir: string): Kysely<Database> {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-/** bigint and numeric (sums) as JavaScript numbers; beyond 2^53 a value would be silently wrong. */
+/** bigint as a JavaScript number; beyond 2^53 a value would be silently wrong. */
 function parseWhole(text: string): number {
   const n = Number(text);
   if (!Number.isSafeInteger(n)) throw new Error(`number out of range: ${text}`);
   return n;
 }
 
+/** numeric (what sum() answers) as a number, within the same range. */
+function parseNumeric(text: string): number {
+  const n = Number(text);
+  if (!(Math.abs(n) <= Number.MAX_SAFE_INTEGER)) throw new Error(`number out of range: ${text}`);
+  return n;
+}
+
 const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return parseWhole;
+    if (oid === INT8) return parseWhole;
+    if (oid === NUMERIC) return parseNumeric;
     return pg.types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;
