@@ -252,3 +252,8 @@ export function serverForFile(env: Record<string, string> = {}): TestServer {
     },
   });
 }
+
+/** Waits until no page or dialog is sliding: while one is, the navigator's shield takes every touch. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
+}

@@ -85,7 +85,8 @@ async function tapSave(page: Page): Promise<void> {
 }
 
 async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor();
+  // The toast before it may still be fading out with the same text.
+  await page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text }).waitFor();
 }
 
 async function pick(page: Page, files: string[]): Promise<void> {

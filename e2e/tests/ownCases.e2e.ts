@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, serverForFile, settled, signedInPhone } from '../harness';
 
 interface Article {
   id: number;
@@ -149,6 +149,7 @@ describe('my favourites, my creations and the interactions received, against the
 
     const reader = await apiSignIn(server, '13800000043');
     await api(reader, 'article/memberInteract', { articleId: String(mine.id), interactFlower: 1, interactPraise: 1 });
+    await settled(page);
     await pullDown(page, top(page).locator('.case-list-frame__panel'));
     await expect.poll(() => counts(page)).toEqual(['1', '0', '0', '1']);
     await back(page);

@@ -261,8 +261,8 @@ describe('CaseCollecting removal', () => {
       await flushPromises();
     }
     expect(cards()).toHaveLength(18);
+    // One pull, one page: the first fills up the page the shown rows end in, the next goes on.
     await pullUp(host);
-    // One pull, one page: the page the shown rows end in, filled up.
     expect(cards()).toHaveLength(20);
     await pullUp(host);
     expect(titles()).toEqual(server.lists.ownerCollectList.map((a) => a.articleTitle));
