@@ -22,8 +22,8 @@ export interface ControlledPagedListOptions<T> extends PagedListOptions<T> {
 
 // A paged list on a controlled refresh list: the answers end the
 // controller's states. A refresh or closing the page makes the answers still
-// on their way stale; an empty first page leaves the footer ready, a short
-// one ends the list.
+// on their way stale; an empty or short first page ends the list, so the
+// footer never offers a load that cannot bring anything.
 export class ControlledPagedList<T> {
   readonly paged: PagedList<T>;
   readonly rows;
@@ -75,7 +75,7 @@ export class ControlledPagedList<T> {
     c.finishRefresh(true);
     c.finishLoad(true);
     c.resetNoMore();
-    if (!this.paged.empty.value && this.paged.finished.value) c.finishLoadNoMore();
+    if (this.paged.finished.value) c.finishLoadNoMore();
     this.changed();
     return true;
   }

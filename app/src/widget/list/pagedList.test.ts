@@ -137,12 +137,12 @@ describe('ControlledPagedList settings', () => {
     expect([controller.refreshing.value, controller.loading.value, controller.refreshFailed.value, list.started.value]).toEqual([false, false, true, true]);
   });
 
-  it('with failedLoadEnds a failed load ends in the no-more footer; an empty first page leaves the footer ready', async () => {
+  it('with failedLoadEnds a failed load ends in the no-more footer; an empty first page ends the list', async () => {
     const { state, fetch } = server(0);
     const changed: number[] = [];
     const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, failedLoadEnds: true, changed: () => changed.push(list.rows.value.length) });
     expect(await list.refresh()).toBe(true);
-    expect([list.controller.noMore.value, list.controller.loadFailed.value]).toEqual([false, false]);
+    expect([list.controller.noMore.value, list.controller.loadFailed.value]).toEqual([true, false]);
     state.rows = [3, 2, 1];
     await list.refresh();
     state.fail = true;

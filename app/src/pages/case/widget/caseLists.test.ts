@@ -26,7 +26,7 @@ describe('caseArticleList', () => {
   it.each([
     [20, 'idle'],
     [19, 'noMore'],
-    [0, 'idle'],
+    [0, 'noMore'],
   ])('a first page of %d articles leaves the footer %s', async (n, footer) => {
     const t = listOver([casePage(n)]);
     await t.list.refresh();
