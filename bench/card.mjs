@@ -5,87 +5,11 @@
 // main-thread task seen during a save. Not a test; run `npm run bench:card`.
 //
 //   BENCH_RUNS=10  BENCH_SKIP_BUILD=1  node bench/card.mjs
-import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import net from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { buildApp, launchChromium, seedPreferences, signIn, startServer, stats, throttle, THROTTLE, contextOptions } from './lib.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const THROTTLE = 4;
 const PHONE = '13800000998';
 const TEXT = '我值得拥有丰盛的生活，金钱正源源不断地流向我。每一天，我的收入都在以我意想不到的方式增长。'.repeat(3).slice(0, 120);
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-// The real server on a fresh data folder, as the e2e harness starts it.
-async function startServer() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RESEND_SECONDS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (c) => (output += c));
-  child.stderr.on('data', (c) => (output += c));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
-    await sleep(100);
-  }
-  return {
-    url,
-    smsCode: async (phone) => {
-      const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm');
-      for (let i = 0; i < 100; i++) {
-        const found = [...output.matchAll(pattern)];
-        if (found.length) return found[found.length - 1][1];
-        await sleep(100);
-      }
-      throw new Error(`no SMS code in:\n${output}`);
-    },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function post(server, route, body, token) {
-  const headers = { 'content-type': 'application/json' };
-  if (token) headers[token.tokenName] = token.tokenValue;
-  const res = await fetch(`${server.url}/kelvo/api/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  const json = await res.json();
-  if (json.code !== '0') throw new Error(`${route}: ${JSON.stringify(json)}`);
-  return json.data;
-}
 
 // In-page probe: a capture-phase pointerdown on the save button starts a run;
 // the PNG reaching the browser saver (its blob URL) ends it. Long tasks are
@@ -127,33 +51,15 @@ async function encodeReference(runs) {
   return { times, width: bitmap.width, height: bitmap.height };
 }
 
-function stats(samples) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
-  return { n: s.length, median: at(0.5), p95: at(0.95), max: s[s.length - 1] };
-}
-
 async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(root, 'app/dist/index.html'))) {
-    execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
-  }
+  buildApp();
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchChromium();
   try {
-    await post(server, 'login/sendPhoneCode', { phone: PHONE });
-    const token = await post(server, 'login/login', { code: await server.smsCode(PHONE), phone: PHONE });
+    const { prefs } = await signIn(server, PHONE);
 
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true, baseURL: server.url,
-    });
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, { AppAgreement: 'true', [PHONE]: 'true', token: JSON.stringify(JSON.stringify(token)), userInfo: JSON.stringify(JSON.stringify({ phone: PHONE })) });
+    const context = await browser.newContext({ ...contextOptions, baseURL: server.url });
+    await seedPreferences(context, prefs, { once: true });
     const page = await context.newPage();
     await page.route('**/kelvo/api/language/randomAffirmativeLanguage', (route) =>
       route.fulfill({ json: { code: '0', data: { languageContent: TEXT }, message: '' } }));
@@ -161,8 +67,7 @@ async function main() {
     await page.waitForFunction(() => !document.getElementById('launch-screen'), undefined, { timeout: 20_000 });
     await page.getByText('肯定语', { exact: true }).tap();
     await page.evaluate(installProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await throttle(context, page);
 
     for (let i = 0; i < RUNS; i++) {
       await page.getByRole('button', { name: '财富主题' }).tap();

@@ -9,15 +9,12 @@ import { createServer } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { contextOptions, launchChromium, root, throttle, THROTTLE } from './lib.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 9);
 const WIDTH = Number(process.env.BENCH_WIDTH ?? 4000);
 const HEIGHT = Number(process.env.BENCH_HEIGHT ?? 3000);
-const THROTTLE = 4;
 
 async function buildEntry(outDir) {
   await build({
@@ -103,7 +100,7 @@ async function heapUsed(cdp) {
 }
 
 async function measure(browser, origin, files) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => window.__ready);
@@ -114,9 +111,8 @@ async function measure(browser, origin, files) {
     }).observe({ type: 'longtask', buffered: true });
     document.addEventListener('change', (e) => (window.__changedAt ??= e.timeStamp), true);
   });
-  const cdp = await context.newCDPSession(page);
+  const cdp = await throttle(context, page);
   await cdp.send('HeapProfiler.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const before = await heapUsed(cdp);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-test=pick-pictures]').tap();
@@ -151,10 +147,7 @@ async function main() {
   await buildEntry(outDir);
   const http = await serve(outDir);
   const origin = `http://127.0.0.1:${http.address().port}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchChromium();
   try {
     const photos = await makePhotos(browser, work, PHOTOS);
     const one = await measure(browser, origin, photos.slice(0, 1));

@@ -5,90 +5,16 @@
 // server with brotli copies. Not a test; run `npm run bench:start`.
 //
 //   BENCH_ROUNDS=5  BENCH_SKIP_BUILD=1  node bench/start.mjs
-import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import net from 'node:net';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { buildApp, contextOptions, launchChromium, median, seedPreferences, signIn, sleep, startServer, throttle, THROTTLE, root } from './lib.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const THROTTLE = 4;
 // Lighthouse's slow 4G.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const PHONE = '13800000998';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-// The real server on a fresh data folder, serving appDir.
-async function startServer(appDir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, SMS_RESEND_SECONDS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (c) => (output += c));
-  child.stderr.on('data', (c) => (output += c));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
-    await sleep(100);
-  }
-  return {
-    url,
-    smsCode: async (phone) => {
-      const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm');
-      for (let i = 0; i < 100; i++) {
-        const found = [...output.matchAll(pattern)];
-        if (found.length) return found[found.length - 1][1];
-        await sleep(100);
-      }
-      throw new Error(`no SMS code in:\n${output}`);
-    },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function post(server, route, body, token) {
-  const headers = { 'content-type': 'application/json' };
-  if (token) headers[token.tokenName] = token.tokenValue;
-  const res = await fetch(`${server.url}/kelvo/api/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  const json = await res.json();
-  if (json.code !== '0') throw new Error(`${route}: ${JSON.stringify(json)}`);
-  return json.data;
-}
 
 // The reference: Vue's hello world as `npm create vite` makes it, built by Vite,
 // with the same brotli and gzip copies the app has. Built below node_modules so
@@ -133,22 +59,16 @@ function installProbe() {
   }).observe(document, { subtree: true, childList: true });
 }
 
-const contextOptions = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true };
-
 async function throttledPage(browser, baseURL, prefs) {
   const context = await browser.newContext({ ...contextOptions, baseURL });
-  if (prefs) {
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, prefs);
-  }
+  // Every load of the tab starts signed in, or not.
+  if (prefs) await seedPreferences(context, prefs);
   await context.addInitScript(installProbe);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const cdp = await throttle(context, page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return { context, page };
 }
 
@@ -194,31 +114,14 @@ async function fontCssParse(browser, url) {
   return { rules: (text.match(/@font-face/g) ?? []).length, kb: text.length / 1024, median: median(times) };
 }
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-
 async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(root, 'app/dist/index.html'))) {
-    execSync('npm run build -w app -- --logLevel warn', { cwd: root, stdio: 'inherit' });
-  }
+  buildApp('--logLevel warn');
   const helloDir = await buildHelloWorld();
   const appServer = await startServer(path.join(root, 'app/dist'));
   const helloServer = await startServer(helloDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchChromium();
   try {
-    await post(appServer, 'login/sendPhoneCode', { phone: PHONE });
-    const token = await post(appServer, 'login/login', { code: await appServer.smsCode(PHONE), phone: PHONE });
-    const signedIn = {
-      AppAgreement: 'true',
-      [PHONE]: 'true',
-      token: JSON.stringify(JSON.stringify(token)),
-      userInfo: JSON.stringify(JSON.stringify({ phone: PHONE })),
-    };
+    const { prefs: signedIn } = await signIn(appServer, PHONE);
 
     const hello = [];
     const splash = [];

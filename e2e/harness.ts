@@ -5,7 +5,7 @@ import path from 'node:path';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -179,8 +179,23 @@ export async function seedPrefs(context: BrowserContext, values: Record<string, 
   }, values);
 }
 
+/** What a sign-in hands back: the header that carries the user's token. */
+export type ApiToken = { tokenName: string; tokenValue: string };
+
+/** Posts to the server as the signed-in user (`route` below /kelvo/); the answer must be a success. */
+export async function callApi<T = unknown>(server: TestServer, token: ApiToken, route: string, body: unknown): Promise<T> {
+  const res = await fetch(`${server.url}/kelvo/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { code: string; data: T; message?: string };
+  expect(answer.code, `${route}: ${JSON.stringify(answer)}`).toBe('0');
+  return answer.data;
+}
+
 /** Signs a phone number in through the API, as the login page would. */
-export async function apiSignIn(server: TestServer, phone: string): Promise<{ tokenName: string; tokenValue: string }> {
+export async function apiSignIn(server: TestServer, phone: string): Promise<ApiToken> {
   const mark = server.mark;
   const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(`${server.url}/kelvo/api/${path}`, {
@@ -195,14 +210,14 @@ export async function apiSignIn(server: TestServer, phone: string): Promise<{ to
   const code = await server.smsCode(phone, mark);
   const login = await post('login/login', { code, phone });
   if (login.code !== '0') throw new Error(`login: ${JSON.stringify(login)}`);
-  return login.data as { tokenName: string; tokenValue: string };
+  return login.data as ApiToken;
 }
 
 /**
  * A phone already past the agreement, the welcome pages and sign-in: the app
  * opens on the shell. Returns the page, its context and the token.
  */
-export async function signedInPhone(server: TestServer, phone = '13800000001', opts: PhoneOptions & { token?: { tokenName: string; tokenValue: string } } = {}) {
+export async function signedInPhone(server: TestServer, phone = '13800000001', opts: PhoneOptions & { token?: ApiToken } = {}) {
   const token = opts.token ?? (await apiSignIn(server, phone));
   const { context, page } = await newPhone(server, opts);
   // The same text encoding the app's store writes: each value as JSON.
@@ -236,4 +251,9 @@ export function serverForFile(env: Record<string, string> = {}): TestServer {
       return typeof value === 'function' ? value.bind(current) : value;
     },
   });
+}
+
+/** Waits until no page or dialog is sliding: while one is, the navigator's shield takes every touch. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
 }

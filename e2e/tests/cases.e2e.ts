@@ -3,28 +3,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiSignIn, serverForFile, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
 
-type Token = { tokenName: string; tokenValue: string };
 interface Article { id: number; articleType: number; articleTitle: string; articleLabel: string; interactFlower: number; interactEnergy: number; interactShare: number; interactPraise: number }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const server = serverForFile();
 
-async function api<T>(token: Token, route: string, body: unknown): Promise<T> {
-  const res = await fetch(`${server.url}/kelvo/api/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: string; data: T; message?: string };
-  expect(json.code, `${route}: ${json.message}`).toBe('0');
-  return json.data;
-}
+const api = <T>(token: ApiToken, route: string, body: unknown) => callApi<T>(server, token, `api/${route}`, body);
 
-const publish = (token: Token, title: string, label: string) =>
+const publish = (token: ApiToken, title: string, label: string) =>
   api(token, 'article/saveCase', { articleAuthor: '作者', articleCity: '杭州', articleContent: `${title}的内容`, articleLabel: label, articlePic: '', articleTitle: title });
-const feedOf = (token: Token, label: string | null = null) =>
+const feedOf = (token: ApiToken, label: string | null = null) =>
   api<{ records: Article[]; total: number }>(token, 'article/homeCaseList', { articleLabel: label, pageNo: '1', pageSize: '100' });
 
 const cells = (page: Page) => page.locator('.nav-entry').last().locator('[data-test="case-cell"]');

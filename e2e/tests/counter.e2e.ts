@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverForFile, signedInPhone, storedPrefs } from '../harness';
+import { type ApiToken, callApi, serverForFile, signedInPhone, storedPrefs } from '../harness';
 
 const PHONE = '13800000606';
 const server = serverForFile();
@@ -28,16 +28,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function api<T>(token: { tokenName: string; tokenValue: string }, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${server.url}/kelvo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: string; data: T };
-  expect(json.code).toBe('0');
-  return json.data;
-}
+const api = <T>(token: ApiToken, path: string, body: unknown) => callApi<T>(server, token, `api/${path}`, body);
 
 describe('wish counter against the real server', () => {
   it('adds a wish, counts across a reload, saves, lists the record, resets and deletes', async () => {

@@ -3,9 +3,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, closeBrowser, signedInPhone, TestServer } from '../harness';
-
-type Token = { tokenName: string; tokenValue: string };
+import { apiSignIn, type ApiToken, callApi, closeBrowser, signedInPhone, TestServer } from '../harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const images = path.resolve(here, '../../app/public/assets/images');
@@ -17,20 +15,11 @@ const TWENTY = '13800000702';
 const NONE = '13800000703';
 
 let server: TestServer;
-const tokens: Record<string, Token> = {};
+const tokens: Record<string, ApiToken> = {};
 
-async function api<T = unknown>(token: Token, route: string, body: unknown): Promise<T> {
-  const res = await fetch(`${server.url}/kelvo/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: string; data: T };
-  if (answer.code !== '0') throw new Error(`${route}: ${JSON.stringify(answer)}`);
-  return answer.data;
-}
+const api = <T = unknown>(token: ApiToken, route: string, body: unknown) => callApi<T>(server, token, route, body);
 
-async function upload(token: Token, file: string): Promise<string> {
+async function upload(token: ApiToken, file: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([readFileSync(path.join(images, file))], { type: 'image/png' }), file);
   const res = await fetch(`${server.url}/kelvo/base/common/upload`, { method: 'POST', headers: { [token.tokenName]: token.tokenValue }, body: form });
@@ -39,7 +28,7 @@ async function upload(token: Token, file: string): Promise<string> {
   return answer.data.url;
 }
 
-const insert = (token: Token, entry: Record<string, unknown>) => api(token, 'api/diary/insertDiary', { diaryTemplate: 0, ...entry });
+const insert = (token: ApiToken, entry: Record<string, unknown>) => api(token, 'api/diary/insertDiary', { diaryTemplate: 0, ...entry });
 
 /** 01:30 in Shanghai on the 15th of the month before the present one there: still the 14th in Los Angeles. */
 function lastMonthEarlyMorning(): { ms: number; month: number; year: number } {

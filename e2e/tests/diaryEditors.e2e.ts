@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { serverForFile, signedInPhone, storedPrefs } from '../harness';
+import { type ApiToken, callApi, serverForFile, signedInPhone, storedPrefs } from '../harness';
 
 // The three diary editors against the real server: what each sends and
 // stores, the required checks, pictures on create and on edit, one entry per
@@ -12,7 +12,6 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const images = path.resolve(here, '../../app/public/assets/images');
 const SHOTS = process.env.E2E_SHOTS;
 
-type Token = { tokenName: string; tokenValue: string };
 type Body = Record<string, unknown>;
 
 const TEXT_FIELDS = [
@@ -39,19 +38,10 @@ const BUTTONS = { 0: '显化日记本', 1: '感恩日记录', 2: '显化周计�
 
 const todayInShanghai = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 
-async function api<T = unknown>(token: Token, route: string, body: unknown): Promise<T> {
-  const res = await fetch(`${server.url}/kelvo/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: string; data: T };
-  if (answer.code !== '0') throw new Error(`${route}: ${JSON.stringify(answer)}`);
-  return answer.data;
-}
+const api = <T = unknown>(token: ApiToken, route: string, body: unknown) => callApi<T>(server, token, route, body);
 
 type Row = Record<Field | 'diaryPic' | 'createTime', string> & { id: number; diaryTemplate: number };
-const entries = async (token: Token) => (await api<{ records: Row[] }>(token, 'api/diary/ownerDiary', { pageNo: '1', pageSize: '20' })).records;
+const entries = async (token: ApiToken) => (await api<{ records: Row[] }>(token, 'api/diary/ownerDiary', { pageNo: '1', pageSize: '20' })).records;
 
 /** The diary requests the app sends, with their bodies; uploads only counted. */
 function wire(page: Page) {
@@ -95,7 +85,8 @@ async function tapSave(page: Page): Promise<void> {
 }
 
 async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor();
+  // The toast before it may still be fading out with the same text.
+  await page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text }).waitFor();
 }
 
 async function pick(page: Page, files: string[]): Promise<void> {

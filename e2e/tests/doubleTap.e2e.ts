@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverForFile, signedInPhone } from '../harness';
+import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
-type Token = { tokenName: string; tokenValue: string };
 
-async function post<T>(token: Token, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${server.url}/kelvo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: string; data: T };
-  expect(answer.code).toBe('0');
-  return answer.data;
-}
+const post = <T>(token: ApiToken, path: string, body: unknown) => callApi<T>(server, token, `api/${path}`, body);
 
 // Two taps of a finger 60 ms apart on the same spot, whatever lies there by then.
 async function doubleTap(page: Page, target: Locator): Promise<void> {

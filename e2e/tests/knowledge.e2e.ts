@@ -1,9 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile, signedInPhone } from '../harness';
+import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
 
-type Token = { tokenName: string; tokenValue: string };
 interface Noun {
   id: number;
   explicitKnowledgeQ: string;
@@ -16,18 +15,9 @@ interface Method {
 
 const server = serverForFile();
 
-async function knowledge<T>(token: Token, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${server.url}/kelvo/member/memberExplicitTitle/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: string; data: T };
-  if (answer.code !== '0') throw new Error(`${path}: ${JSON.stringify(answer)}`);
-  return answer.data;
-}
+const knowledge = <T>(token: ApiToken, path: string, body: unknown) => callApi<T>(server, token, `member/memberExplicitTitle/${path}`, body);
 
-const all = (token: Token, kind: string, explicitTitleId: string | null = null) =>
+const all = (token: ApiToken, kind: string, explicitTitleId: string | null = null) =>
   knowledge<Noun[]>(token, 'baseNoun', { explicitKnowledgeType: kind, explicitTitleId, pageNo: '1', pageSize: '1000' });
 
 /** The knowledge base, from the header picture of the cases tab. */

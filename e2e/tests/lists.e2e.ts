@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverForFile, signedInPhone } from '../harness';
+import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
 
-type Token = { tokenName: string; tokenValue: string };
-
-async function saveCounts(token: Token, count: number): Promise<void> {
+async function saveCounts(token: ApiToken, count: number): Promise<void> {
   for (let i = 1; i <= count; i++) {
-    const res = await fetch(`${server.url}/kelvo/api/memberWish/recordWish`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-      body: JSON.stringify({ affirmativeLanguage: `我值得拥有${i}`, dialPlateNumber: i, themeType: 0, wishContent: '心愿' }),
-    });
-    expect(((await res.json()) as { code: string }).code).toBe('0');
+    await callApi(server, token, 'api/memberWish/recordWish', { affirmativeLanguage: `我值得拥有${i}`, dialPlateNumber: i, themeType: 0, wishContent: '心愿' });
   }
 }
 

@@ -1,9 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, serverForFile, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, serverForFile, settled, signedInPhone } from '../harness';
 
-type Token = { tokenName: string; tokenValue: string };
 interface Article {
   id: number;
   articleTitle: string;
@@ -11,18 +10,9 @@ interface Article {
 
 const server = serverForFile();
 
-async function api<T>(token: Token, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${server.url}/kelvo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: string; data: T };
-  if (answer.code !== '0') throw new Error(`${path}: ${JSON.stringify(answer)}`);
-  return answer.data;
-}
+const api = <T>(token: ApiToken, path: string, body: unknown) => callApi<T>(server, token, `api/${path}`, body);
 
-const records = async (token: Token, list: string) =>
+const records = async (token: ApiToken, list: string) =>
   (await api<{ records: Article[] }>(token, `article/${list}`, { pageNo: '1', pageSize: '100' })).records;
 
 /** Screenshots for a look at the pages, when E2E_SHOTS names a folder. */
@@ -159,6 +149,7 @@ describe('my favourites, my creations and the interactions received, against the
 
     const reader = await apiSignIn(server, '13800000043');
     await api(reader, 'article/memberInteract', { articleId: String(mine.id), interactFlower: 1, interactPraise: 1 });
+    await settled(page);
     await pullDown(page, top(page).locator('.case-list-frame__panel'));
     await expect.poll(() => counts(page)).toEqual(['1', '0', '0', '1']);
     await back(page);

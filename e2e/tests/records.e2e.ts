@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverForFile, signedInPhone } from '../harness';
+import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
 
-type Token = { tokenName: string; tokenValue: string };
+const api = (token: ApiToken, path: string, body: unknown) => callApi(server, token, `api/memberWish/${path}`, body);
 
-async function api(token: Token, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${server.url}/kelvo/api/memberWish/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [token.tokenName]: token.tokenValue },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: string; data: unknown };
-  if (answer.code !== '0') throw new Error(`${path}: ${JSON.stringify(answer)}`);
-  return answer.data;
-}
-
-async function serverRows(token: Token, wishType: number): Promise<{ id: number; affirmativeLanguage: string }[]> {
+async function serverRows(token: ApiToken, wishType: number): Promise<{ id: number; affirmativeLanguage: string }[]> {
   const page = (await api(token, 'ownerWishRecordList', { pageNo: 1, pageSize: 100, themeType: 0, wishType })) as {
     records: { id: number; affirmativeLanguage: string }[];
   };

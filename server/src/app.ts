@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import type { AppContext } from './context.js';
-import { migrateToLatest, openDatabase, type Db } from './db/index.js';
+import { migrateToLatest, openDatabase, usesPostgres, type Db } from './db/index.js';
 import { badRequest } from './lib/errors.js';
 import { Limiter } from './lib/limits.js';
 import { lockDataDir } from './lib/startup.js';
+import { FolderPictureStore } from './pictures/store.js';
 import { monotonicClock, type Clock } from './lib/time.js';
 import { appFiles } from './plugins/appFiles.js';
 import { requireSession } from './plugins/auth.js';
@@ -45,12 +45,13 @@ function providerFor(settings: Settings): SmsProvider {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const uploadDir = path.join(settings.dataDir, 'upload');
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const unlock = lockDataDir(settings.dataDir);
+  // One SQLite file and its picture folder belong to one process; on PostgreSQL several processes
+  // share the database and (through a shared volume) the picture folder.
+  const unlock = usesPostgres(settings) ? () => {} : lockDataDir(settings.dataDir);
   let db: Db;
   try {
-    db = openDatabase(settings.dataDir);
+    db = await openDatabase(settings);
   } catch (err) {
     unlock();
     throw err;
@@ -63,14 +64,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw err;
   }
 
-  fs.mkdirSync(uploadDir, { recursive: true });
+  const pictures = new FolderPictureStore(path.join(settings.dataDir, 'upload'));
 
   const now = monotonicClock(options.clock);
   const ctx: AppContext = {
     db,
     settings,
     now,
-    uploadDir,
+    pictures,
     sms: new SmsCodeService(
       db,
       options.smsProvider ?? providerFor(settings),
@@ -114,7 +115,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await app.register(documentRoutes, { settings });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/kelvo/upload/', decorateReply: false, index: false });
+  await pictures.serve(app, '/kelvo/upload/');
   await app.register(appFiles, { root: settings.appDir });
 
   await app.register(

@@ -26,7 +26,12 @@ export interface LimitSettings {
 export interface Settings {
   host: string;
   port: number;
+  /** SQLite file (without a database URL) and the picture folder. */
   dataDir: string;
+  /** `postgres://…` runs on PostgreSQL; empty keeps SQLite in the data folder. */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Built app served at "/"; skipped when the folder does not exist. */
   appDir: string;
   /** Time zone that decides which day a diary entry belongs to and how times are written. */
@@ -53,6 +58,8 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: path.join(serverRoot, 'data'),
+  databaseUrl: '',
+  databasePoolSize: 10,
   appDir: path.resolve(serverRoot, '..', 'app', 'dist'),
   diaryTz: 'Asia/Shanghai',
   smsProvider: 'dev',
@@ -107,6 +114,13 @@ function originSetting(env: NodeJS.ProcessEnv, key: string): string {
   return url.origin;
 }
 
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
+  const raw = env.DATABASE_URL;
+  if (!raw) return '';
+  if (!/^postgres(?:ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return raw;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const diaryTz = env.DIARY_TZ || defaultSettings.diaryTz;
   if (!isValidTimeZone(diaryTz)) throw new Error(`DIARY_TZ is not a known time zone: "${diaryTz}"`);
@@ -118,6 +132,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || defaultSettings.host,
     port: intSetting(env, 'PORT', defaultSettings.port, 0, 65535),
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : defaultSettings.dataDir,
+    databaseUrl: databaseUrlSetting(env),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', defaultSettings.databasePoolSize, 1, 1000),
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : defaultSettings.appDir,
     diaryTz,
     smsProvider,

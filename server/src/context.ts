@@ -1,6 +1,7 @@
 import type { Settings } from './config.js';
 import type { Db } from './db/index.js';
 import type { Clock } from './lib/time.js';
+import type { PictureStore } from './pictures/store.js';
 import type { SmsCodeService } from './sms/codes.js';
 
 /** What every route group is given. */
@@ -9,5 +10,5 @@ export interface AppContext {
   settings: Settings;
   now: Clock;
   sms: SmsCodeService;
-  uploadDir: string;
+  pictures: PictureStore;
 }

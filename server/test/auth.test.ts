@@ -1,4 +1,3 @@
-import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { data, lastCode, startServer, type TestServer } from './helper.js';
 
@@ -23,9 +22,7 @@ describe('sign-in and sessions', () => {
 
   it('stores no token in clear', async () => {
     const token = await s.signIn('13900000002');
-    const db = new SQLite(`${s.dataDir}/kelvo.sqlite`, { readonly: true });
-    const dump = JSON.stringify(db.prepare('select * from sessions').all());
-    db.close();
+    const dump = JSON.stringify(await s.rows('select * from sessions'));
     expect(dump).not.toContain(token);
   });
 

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Settings } from '../src/config.js';
 import { data, lastCode, startServer, tempDataDir, type Envelope, type TestServer } from './helper.js';
@@ -16,17 +15,8 @@ async function upload(s: TestServer, token: string, files: Buffer[] = [PNG]): Pr
   return (await res.json()) as Envelope;
 }
 
-function readDb<T>(s: TestServer, read: (db: SQLite.Database) => T): T {
-  const db = new SQLite(path.join(s.dataDir, 'kelvo.sqlite'), { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
-const userIdOf = (s: TestServer, phone: string) =>
-  readDb(s, (db) => (db.prepare('select id from users where phone = ?').get(phone) as { id: number }).id);
+const userIdOf = async (s: TestServer, phone: string) =>
+  (await s.rows<{ id: number }>('select id from users where phone = ?', phone))[0].id;
 
 const wish = { affirmativeLanguage: '我值得', themeType: 0, wishContent: '心愿' };
 const article = { articleAuthor: '作者', articleCity: '杭州', articleContent: '正文', articleLabel: '财富', articlePic: '', articleTitle: '标题' };
@@ -40,7 +30,7 @@ describe('members outside a body\'s schema', () => {
     s = await startServer();
     attacker = await s.signIn('13700000001');
     victim = await s.signIn('13700000002');
-    victimId = userIdOf(s, '13700000002');
+    victimId = await userIdOf(s, '13700000002');
   });
   afterAll(() => s.close());
 
@@ -50,16 +40,15 @@ describe('members outside a body\'s schema', () => {
     ['saveCase', '/kelvo/api/article/saveCase', { ...article, articleType: 0, id: 1 }],
     ['insertDiary', '/kelvo/api/diary/insertDiary', { diaryContent: '日记', diaryTemplate: 0, id: 1, createdAt: 0 }],
   ])('%s ignores "userId" and other unknown members and touches only the caller', async (_name, route, body) => {
-    const victimBefore = readDb(s, (db) => db.prepare(
+    const counts = () => s.rows(
       `select (select count(*) from wishes where user_id = ?) w, (select count(*) from articles where user_id = ?) a,
               (select count(*) from diaries where user_id = ?) d, (select count(*) from articles where article_type = 0) curated`,
-    ).get(victimId, victimId, victimId));
+      victimId, victimId, victimId,
+    );
+    const victimBefore = await counts();
     const res = await s.post(route, { ...body, userId: victimId, noSuchColumn: 'x' }, attacker);
     expect(res.code).toBe('0');
-    const victimAfter = readDb(s, (db) => db.prepare(
-      `select (select count(*) from wishes where user_id = ?) w, (select count(*) from articles where user_id = ?) a,
-              (select count(*) from diaries where user_id = ?) d, (select count(*) from articles where article_type = 0) curated`,
-    ).get(victimId, victimId, victimId));
+    const victimAfter = await counts();
     expect(victimAfter).toEqual(victimBefore);
   });
 
@@ -67,7 +56,7 @@ describe('members outside a body\'s schema', () => {
     const own = data<{ records: { articleType: number; userId: number }[] }>(await s.post('/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '20' }, attacker));
     expect(own.records.map((r) => r.articleType)).toEqual([1]);
     const { id } = data<{ id: number }>(await s.post('/kelvo/api/memberWish/updateWish', wish, victim));
-    const taken = await s.post('/kelvo/api/memberWish/updateWish', { ...wish, id, userId: userIdOf(s, '13700000001'), wishContent: '抢走' }, attacker);
+    const taken = await s.post('/kelvo/api/memberWish/updateWish', { ...wish, id, userId: await userIdOf(s, '13700000001'), wishContent: '抢走' }, attacker);
     expect(taken.code).toBe('404');
     expect(data<{ wishContent: string }>(await s.post('/kelvo/api/memberWish/ownerWishNow', { themeType: 0 }, victim)).wishContent).toBe('心愿');
   });
@@ -159,10 +148,7 @@ describe('sign-out and account deletion', () => {
     const { url } = data<{ url: string }>(await upload(s, token));
     data(await s.post('/kelvo/api/article/saveCase', { ...article, articlePic: url }, token));
     data(await s.post('/kelvo/api/login/cancelAccount', undefined, token));
-    const dump = readDb(s, (db) => {
-      const tables = db.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[];
-      return JSON.stringify(tables.map((t) => db.prepare(`select * from "${t.name}"`).all()));
-    });
+    const dump = JSON.stringify(await Promise.all((await s.tables()).map((t) => s.rows(`select * from "${t}"`))));
     expect(dump).not.toContain('13500000002');
     expect((await fetch(`${s.url}/kelvo${url}`)).status).toBe(404);
   });
@@ -183,13 +169,11 @@ describe('sign-out and account deletion', () => {
     const token = await s.signIn('13500000005');
     const uploadDir = path.join(s.dataDir, 'upload');
     const before = fs.readdirSync(uploadDir).sort();
-    const db = new SQLite(path.join(s.dataDir, 'kelvo.sqlite'));
-    db.exec("create trigger refuse_upload before insert on uploads begin select raise(abort, 'refused'); end");
+    const allow = await s.refuseInserts('uploads');
     try {
       expect((await upload(s, token)).code).toBe('500');
     } finally {
-      db.exec('drop trigger refuse_upload');
-      db.close();
+      await allow();
     }
     expect(fs.readdirSync(uploadDir).sort()).toEqual(before);
   });

@@ -1,9 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/index.js';
 import { defaultSettings, type Settings } from '../src/config.js';
 import type { Clock } from '../src/lib/time.js';
 import { DevSmsProvider } from '../src/sms/dev.js';
@@ -16,14 +20,77 @@ export interface Envelope {
   message?: string;
 }
 
+export type DbKind = 'sqlite' | 'postgres';
+
+/**
+ * The suite runs on SQLite, and on PostgreSQL when DATABASE_URL names a server the tests may
+ * create databases on (`npm run test:pg`); every test server then gets a database of its own.
+ */
+export const adminUrl = process.env.DATABASE_URL ?? '';
+export const suiteDb: DbKind = adminUrl ? 'postgres' : 'sqlite';
+
+async function withAdmin<T>(use: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    return await use(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export interface TestDatabase {
+  /** DATABASE_URL for a server on it; empty on SQLite. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A fresh PostgreSQL database (nothing on SQLite, where the data folder holds the file). */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (suiteDb === 'sqlite') return { url: '', drop: async () => {} };
+  const name = `kelvo_test_${randomBytes(6).toString('hex')}`;
+  await withAdmin((c) => c.query(`create database ${name}`));
+  return {
+    url: databaseUrl(name),
+    drop: () => withAdmin(async (c) => void (await c.query(`drop database if exists ${name} with (force)`))),
+  };
+}
+
+/** The environment of a server process on SQLite in `dataDir`, or on `database` when given. */
+export function serverEnv(dataDir: string, database?: TestDatabase): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  if (database?.url) env.DATABASE_URL = database.url;
+  return env;
+}
+
+// A data folder used again (a restart) finds the same database.
+const databasesByDir = new Map<string, TestDatabase>();
+
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** The database the server runs on. */
+  db: DbKind;
+  /** Its DATABASE_URL; empty on SQLite. */
+  databaseUrl: string;
   app: FastifyInstance;
   /** Every line the development SMS provider printed, in order. */
   smsLines: string[];
   post(route: string, body?: unknown, token?: string): Promise<Envelope>;
   signIn(phone: string): Promise<string>;
+  /** Rows of one SQL query straight from the server's database; `?` marks a parameter. */
+  rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+  /** The names of the server's tables. */
+  tables(): Promise<string[]>;
+  /** Makes every insert into the table fail until the returned undo runs. */
+  refuseInserts(table: string): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -52,14 +119,27 @@ export function lastCode(lines: string[], phone: string): string {
 
 /** Builds the real app on a throwaway (or given) data folder and listens on 127.0.0.1, port 0. */
 export async function startServer(
-  options: { dataDir?: string; settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Settings['limits']> }; clock?: Clock } = {},
+  options: {
+    dataDir?: string;
+    settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Settings['limits']> };
+    clock?: Clock;
+    /** A test of the SQLite file itself runs on SQLite in either suite. */
+    db?: DbKind;
+  } = {},
 ): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDataDir();
+  const kind = options.db ?? suiteDb;
+  let database: TestDatabase = { url: '', drop: async () => {} };
+  if (kind === 'postgres') {
+    database = databasesByDir.get(dataDir) ?? (await createTestDatabase());
+    databasesByDir.set(dataDir, database);
+  }
   const smsLines: string[] = [];
   const settings: Settings = {
     ...defaultSettings,
     dataDir,
+    databaseUrl: database.url,
     smsResendSeconds: 0,
     appDir: path.join(dataDir, 'no-app'),
     ...options.settings,
@@ -92,13 +172,60 @@ export async function startServer(
     return (res.data as { tokenValue: string }).tokenValue;
   }
 
-  async function close() {
-    await app.close();
-    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  async function rows<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    if (kind === 'sqlite') {
+      const db = new SQLite(path.join(dataDir, 'kelvo.sqlite'));
+      try {
+        const statement = db.prepare(text);
+        if (statement.reader) return statement.all(...params) as T[];
+        statement.run(...params);
+        return [];
+      } finally {
+        db.close();
+      }
+    }
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      let n = 0;
+      return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows as T[];
+    } finally {
+      await client.end();
+    }
   }
 
-  return { url, dataDir, app, smsLines, post, signIn, close };
+  async function tables(): Promise<string[]> {
+    const list = kind === 'sqlite'
+      ? await rows<{ name: string }>("select name from sqlite_master where type = 'table'")
+      : await rows<{ name: string }>("select table_name as name from information_schema.tables where table_schema = 'public'");
+    return list.map((t) => t.name);
+  }
+
+  async function refuseInserts(table: string): Promise<() => Promise<void>> {
+    if (kind === 'sqlite') {
+      await rows(`create trigger refuse_${table} before insert on ${table} begin select raise(abort, 'refused'); end`);
+      return async () => void (await rows(`drop trigger refuse_${table}`));
+    }
+    await rows(`create function refuse_${table}() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`);
+    await rows(`create trigger refuse_${table} before insert on ${table} for each row execute function refuse_${table}()`);
+    return async () => void (await rows(`drop trigger refuse_${table} on ${table}`));
+  }
+
+  async function close() {
+    await app.close();
+    if (ownDir) {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      databasesByDir.delete(dataDir);
+      await database.drop();
+    }
+  }
+
+  return { url, dataDir, db: kind, databaseUrl: database.url, app, smsLines, post, signIn, rows, tables, refuseInserts, close };
 }
+
+/** A connection of the test's own to the server's database, as the server opens it. */
+export const openServerDb = (s: TestServer): Promise<Db> =>
+  openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl, databasePoolSize: 2 });
 
 /** Asserts success and returns "data". */
 export function data<T = Json>(env: Envelope): T {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startupMessage } from '../src/lib/startup.js';
-import { startServer, tempDataDir, type Envelope } from './helper.js';
+import { createTestDatabase, serverEnv, startServer, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
@@ -24,16 +24,16 @@ function waitForLine(output: { text: string }, pattern: RegExp, timeoutMs = 8000
 
 describe('the server process', () => {
   let child: ChildProcessWithoutNullStreams | undefined;
-  afterAll(() => {
+  let database: TestDatabase | undefined;
+  afterAll(async () => {
     child?.kill('SIGTERM');
+    await database?.drop();
   });
 
   it('starts from the environment and prints the sign-in code on stdout', async () => {
     const out = { text: '' };
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverRoot,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: tempDataDir(), LOG_LEVEL: 'warn' },
-    });
+    database = await createTestDatabase();
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env: serverEnv(tempDataDir(), database) });
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out.text += chunk));
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (out.text += chunk));
 
@@ -58,11 +58,11 @@ describe('the server process', () => {
   });
 });
 
-/** Starts the server process and waits for it to end. */
+/** Starts the server process on SQLite and waits for it to end. */
 function runToExit(dataDir: string) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: serverEnv(dataDir),
     encoding: 'utf8',
     timeout: 20_000,
   });
@@ -85,7 +85,7 @@ describe('start-up faults', () => {
   });
 
   it('refuses a second server on the same data folder', async () => {
-    const s = await startServer();
+    const s = await startServer({ db: 'sqlite' });
     try {
       const run = runToExit(s.dataDir);
       expect(run.status).toBe(1);
@@ -98,7 +98,7 @@ describe('start-up faults', () => {
   it('takes over the lock of a server that is gone', async () => {
     const dir = tempDataDir();
     fs.writeFileSync(path.join(dir, 'kelvo.lock'), '999999999\n');
-    const s = await startServer({ dataDir: dir });
+    const s = await startServer({ dataDir: dir, db: 'sqlite' });
     await s.close();
     expect(fs.existsSync(path.join(dir, 'kelvo.lock'))).toBe(false);
   });
@@ -118,6 +118,9 @@ describe('start-up faults', () => {
     ['ENOSPC', 'no space left'],
     ['SQLITE_FULL', 'no space left'],
     ['SQLITE_CORRUPT', 'is damaged'],
+    ['ECONNREFUSED', 'the database cannot be reached'],
+    ['28P01', 'refused the sign-in'],
+    ['3D000', 'does not exist'],
   ])('turns %s into one line', (code, words) => {
     expect(startupMessage(Object.assign(new Error('x'), { code }), '/data')).toContain(words);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/index.js';
+import type { Db } from '../src/db/index.js';
 import { deleteReportedArticle, listReports, restoreArticle } from '../src/db/repos/reports.js';
-import { data, startServer, type TestServer } from './helper.js';
+import { data, openServerDb, startServer, type TestServer } from './helper.js';
 
 interface ArticlePage { records: { id: number; articleType: number; articleTitle: string }[] }
 
@@ -26,7 +26,7 @@ describe('reporting a case', () => {
 
   beforeAll(async () => {
     s = await startServer();
-    db = openDatabase(s.dataDir);
+    db = await openServerDb(s);
     author = await s.signIn('13700000001');
     for (const phone of ['13700000002', '13700000003', '13700000004', '13700000005']) readers.push(await s.signIn(phone));
   });

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { canCompressOffscreen, compressHere, UnreadablePictureError } from './pictureDecode';
+import { canDecodeOffscreen, compressHere, UnreadablePictureError } from './pictureDecode';
 
 // Decodes and re-encodes pictures away from the UI thread.
 export interface CompressRequest {
@@ -13,7 +13,7 @@ export type CompressReply =
   | { id: number; kind: 'unsupported' };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const supported = canCompressOffscreen();
+const supported = canDecodeOffscreen();
 
 scope.onmessage = async (event: MessageEvent<CompressRequest>) => {
   const { id, picture } = event.data;

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { canDecodeOffscreen, decodeThumbnail, type ThumbnailRequestBox } from './thumbnailDecode';
+import { canDecodeOffscreen, decodeThumbnail, type ThumbnailRequestBox } from './pictureDecode';
 
 // Decodes thumbnails away from the UI thread, one at a time, so nine photos
 // picked together never sit decoded side by side.

@@ -2,14 +2,14 @@
 //   npm run reports -w server                    lists reported articles and their reports
 //   npm run reports -w server -- restore <id>    marks the reports reviewed: the article shows again
 //   npm run reports -w server -- delete <id>     deletes the article
-// Uses the same DATA_DIR as the server.
+// Uses the same DATA_DIR (or DATABASE_URL) as the server.
 import { loadSettings } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/index.js';
 import { deleteReportedArticle, listReports, restoreArticle } from '../db/repos/reports.js';
 import { formatDateTime } from '../lib/time.js';
 
 const settings = loadSettings();
-const db = openDatabase(settings.dataDir);
+const db = await openDatabase(settings);
 const [command = 'list', idText] = process.argv.slice(2);
 
 function articleId(): number {

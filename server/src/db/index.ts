@@ -1,36 +1,30 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely';
-import { StartupError } from '../lib/startup.js';
+import { Migrator, type Kysely } from 'kysely';
+import { checkReachable, openPostgres, openSqlite } from './dialects.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'kelvo.sqlite');
-  const sqlite = new SQLite(file);
-  // Before anything writes: a damaged file is refused as it is, for the operator to restore.
-  let check: unknown;
+export interface DatabaseSettings {
+  /** `DATA_DIR`: where the SQLite file lives when no URL is set. */
+  dataDir: string;
+  /** `postgres://…` selects PostgreSQL; empty keeps SQLite. */
+  databaseUrl: string;
+  databasePoolSize: number;
+}
+
+export const usesPostgres = (s: DatabaseSettings) => s.databaseUrl !== '';
+
+export async function openDatabase(s: DatabaseSettings): Promise<Db> {
+  if (!usesPostgres(s)) return openSqlite(s.dataDir);
+  const db = openPostgres(s.databaseUrl, s.databasePoolSize);
   try {
-    check = sqlite.pragma('quick_check', { simple: true });
+    await checkReachable(db);
   } catch (err) {
-    sqlite.close();
+    await db.destroy();
     throw err;
   }
-  if (check !== 'ok') {
-    sqlite.close();
-    throw new StartupError(`the database ${file} is damaged (quick_check: ${String(check).split('\n')[0]}); restore it from a backup`);
-  }
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
-    plugins: [new CamelCasePlugin()],
-  });
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

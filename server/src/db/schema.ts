@@ -64,6 +64,14 @@ export interface ArticlesTable {
 export interface ArticleLabelsTable {
   articleId: number;
   label: string;
+  /** The article's creation time, for the label feed's order; set by a trigger. */
+  createdAt: Generated<number>;
+}
+
+/** Articles per label ('' for all), kept by triggers on articles and article_labels. */
+export interface FeedCountsTable {
+  label: string;
+  n: number;
 }
 
 export interface CollectsTable {
@@ -156,6 +164,7 @@ export interface Database {
   affirmations: AffirmationsTable;
   articles: ArticlesTable;
   articleLabels: ArticleLabelsTable;
+  feedCounts: FeedCountsTable;
   collects: CollectsTable;
   interactions: InteractionsTable;
   blocks: BlocksTable;

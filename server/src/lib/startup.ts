@@ -69,6 +69,16 @@ export function startupMessage(err: unknown, dataDir: string): string | null {
     case 'SQLITE_CORRUPT':
     case 'SQLITE_NOTADB':
       return `the database in ${dataDir} is damaged (${code}); restore kelvo.sqlite from a backup`;
+    case 'ECONNREFUSED':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'ETIMEDOUT':
+      return `the database cannot be reached (${code}); check DATABASE_URL and that PostgreSQL is running`;
+    case '28P01':
+    case '28000':
+      return `the database refused the sign-in (${code}); check the user and password in DATABASE_URL`;
+    case '3D000':
+      return `the database named in DATABASE_URL does not exist (${code}); create it first`;
     case 'EADDRINUSE':
       return 'the port is already in use by another program';
     default:

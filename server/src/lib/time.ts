@@ -53,14 +53,60 @@ function localParts(ms: number, tz: string): LocalParts {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The zone's offset from UTC at `ms`, in milliseconds (whole seconds). */
+function offsetAt(ms: number, tz: string): number {
+  const p = localParts(ms, tz);
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000;
+}
+
+// Formatting through Intl costs microseconds per call and a page formats two times per row, so
+// each zone's offset is kept per quarter hour. A quarter hour whose two ends differ holds a change
+// of offset and is formatted through Intl every time.
+const SLICE = 15 * 60 * 1000;
+const MAX_SLICES = 100_000;
+const offsets = new Map<string, Map<number, number | null>>();
+
+function cachedOffset(ms: number, tz: string): number | null {
+  let zone = offsets.get(tz);
+  if (!zone) {
+    zone = new Map();
+    offsets.set(tz, zone);
+  }
+  const slice = Math.floor(ms / SLICE);
+  let offset = zone.get(slice);
+  if (offset === undefined) {
+    const start = offsetAt(slice * SLICE, tz);
+    offset = start === offsetAt(slice * SLICE + SLICE - 1, tz) ? start : null;
+    if (zone.size >= MAX_SLICES) zone.clear();
+    zone.set(slice, offset);
+  }
+  return offset;
+}
+
+// toISOString writes four-digit years only from year 1 to 9999.
+const FIRST = Date.UTC(1000, 0, 1);
+const LAST = Date.UTC(9999, 11, 31, 23, 59, 59);
+
+/** "yyyy-MM-ddTHH:mm:ss…" of the local time, or null where Intl must answer. */
+function localIso(ms: number, tz: string): string | null {
+  const offset = cachedOffset(ms, tz);
+  if (offset === null) return null;
+  const local = ms + offset;
+  return local >= FIRST && local <= LAST ? new Date(local).toISOString() : null;
+}
+
 /** "yyyy-MM-dd HH:mm:ss" in the given zone. */
 export function formatDateTime(ms: number, tz: string): string {
+  const iso = localIso(ms, tz);
+  if (iso !== null) return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
   const p = localParts(ms, tz);
   return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
 
 /** "yyyy-MM-dd": the local day, also the stored diary day key (sorts as text). */
 export function localDay(ms: number, tz: string): string {
+  const iso = localIso(ms, tz);
+  if (iso !== null) return iso.slice(0, 10);
   const p = localParts(ms, tz);
   return formatDay(p.year, p.month, p.day);
 }

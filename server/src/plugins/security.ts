@@ -1,6 +1,27 @@
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../config.js';
+
+/**
+ * The headers helmet sets for one configuration. They depend on nothing of the request, so they
+ * are worked out once; @fastify/helmet builds the middleware again on every request, which cost
+ * more than a small API answer.
+ */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return headers;
+}
 
 /**
  * Security headers on every answer (the app, the API, the documents, the uploads). The app's
@@ -9,7 +30,7 @@ import type { Settings } from '../config.js';
  */
 export async function installSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
   const server = settings.publicOrigin ? [settings.publicOrigin] : [];
-  await app.register(fastifyHelmet, {
+  const global: HelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -30,6 +51,15 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
     frameguard: { action: 'deny' },
     // The phone app runs on its own origin and shows the uploaded pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+  const globalHeaders = headersOf(global);
+  // A route may replace parts of the configuration with its `helmet` option, as with @fastify/helmet.
+  app.addHook('onRoute', (route) => {
+    const own = (route as { helmet?: HelmetOptions }).helmet;
+    if (own) route.config = { ...route.config, securityHeaders: headersOf({ ...global, ...own } as HelmetOptions) } as typeof route.config;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers((request.routeOptions.config as { securityHeaders?: Record<string, string> }).securityHeaders ?? globalHeaders);
   });
 }
 

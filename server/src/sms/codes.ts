@@ -54,11 +54,10 @@ export class SmsCodeService {
     await this.limiter.check(this.phoneFailures(phone));
     const code = newSmsCode();
     const values = { codeHash: hashCode(phone, code), expiresAt: now + this.rules.codeSeconds * 1000, sentAt: now, failures: 0 };
-    if (row) {
-      await this.db.updateTable('smsCodes').set(values).where('phone', '=', phone).execute();
-    } else {
-      await this.db.insertInto('smsCodes').values({ phone, ...values }).execute();
-    }
+    // One upsert: two processes sending to a new phone at once must not collide on its key.
+    await this.db.insertInto('smsCodes').values({ phone, ...values })
+      .onConflict((oc) => oc.column('phone').doUpdateSet(values))
+      .execute();
     await this.provider.sendCode(phone, code);
   }
 
@@ -85,12 +84,16 @@ export class SmsCodeService {
       return;
     }
     await this.limiter.count(this.phoneFailures(phone));
-    const failures = row.failures + 1;
-    if (failures >= this.rules.maxFailures) {
-      await this.db.updateTable('smsCodes').set({ codeHash: null, failures }).where('phone', '=', phone).execute();
+    // Counted in the database, so wrong tries spread over several processes add up.
+    const counted = await this.db.updateTable('smsCodes').set((eb) => ({ failures: eb('failures', '+', 1) }))
+      .where('phone', '=', phone).where('codeHash', '=', row.codeHash)
+      .returning('failures')
+      .executeTakeFirst();
+    if (!counted) throw badRequest('验证码已失效，请重新获取');
+    if (counted.failures >= this.rules.maxFailures) {
+      await this.db.updateTable('smsCodes').set({ codeHash: null }).where('phone', '=', phone).where('codeHash', '=', row.codeHash).execute();
       throw badRequest('验证码错误次数过多，请重新获取');
     }
-    await this.db.updateTable('smsCodes').set({ failures }).where('phone', '=', phone).execute();
     throw badRequest('验证码错误，请重新输入');
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { List, PullRefresh, SwipeCell } from 'vant';
+import { SwipeCell } from 'vant';
 import type { WishRecordQuery } from '@/http/appHttpClient';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { navigator } from '@/platform/navigator';
-import { FakeServer, mountPage, resetApp, unmountApp } from '@/testing';
+import { FakeServer, mountPage, pullDown, pullUp, resetApp, unmountApp } from '@/testing';
 import WishRecordsPage from '@/pages/records/wish/WishRecordsPage.vue';
 import CounterRecordsPage from '@/pages/records/counter/CounterRecordsPage.vue';
 
@@ -61,18 +61,6 @@ const list = (theme = 0) => host.find(`.sub-list-view[data-theme="${theme}"]`);
 const rows = (theme = 0) => list(theme).findAll('[data-test="record-row"]');
 const texts = (theme = 0) => rows(theme).map((r) => r.find('.sub-list-view__text').text());
 
-async function pullUp(theme = 0): Promise<void> {
-  const vanList = host.findAllComponents(List)[theme];
-  vanList.vm.$emit('update:loading', true);
-  vanList.vm.$emit('load');
-  await flushPromises();
-}
-
-async function pullDown(theme = 0): Promise<void> {
-  host.findAllComponents(PullRefresh)[theme].vm.$emit('refresh');
-  await flushPromises();
-}
-
 const deleteButton = (row: DOMWrapper<Element>) => row.find('[data-test="record-delete"]');
 // Each list call as [name, pageNo, pageSize, themeType, wishType].
 const listCalls = () =>
@@ -124,16 +112,16 @@ describe('records pages', () => {
     expect(first.find('[data-test="record-count"]').text()).toBe('25次');
     expect(list().text()).toContain('左滑删除记录');
     expect(list().text()).not.toContain('可点击右侧图标确认该心愿已完成');
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(20);
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(25);
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(25);
     // The short third page ended the list: no page after it is asked for.
     expect(listCalls().filter((c) => c[3] === 0).map((c) => c[1])).toEqual([1, 2, 3]);
     expect(list().text()).toContain('没有更多');
-    await pullDown();
+    await pullDown(host);
     expect(rows()).toHaveLength(10);
     expect(texts()[0]).toBe('“肯定语25”');
     expect(rows(1)).toHaveLength(2);
@@ -143,13 +131,13 @@ describe('records pages', () => {
     server.add(0, 0, 25);
     await open('/counterRecordsPage');
     server.failing.add('getWishRecordList');
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(10);
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(20);
     expect(texts()[10]).toBe('“肯定语15”');
     server.failing.add('getWishRecordList');
-    await pullDown();
+    await pullDown(host);
     expect(texts().slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `“肯定语${25 - i}”`));
     expect(listCalls().filter((c) => c[3] === 0).map((c) => c[1]).slice(0, 4)).toEqual([1, 2, 2, 1]);
   });
@@ -191,12 +179,12 @@ describe('records pages', () => {
     await deleteButton(rows()[0]).trigger('click');
     await flushPromises();
     expect(rows()).toHaveLength(9);
-    await pullUp();
+    await pullUp(host);
     // One pull, one page: the page the shown rows end in, filled up.
     expect(texts()).toEqual([24, 23, 22, 21, 20, 19, 18, 17, 16, 15].map((n) => `“肯定语${n}”`));
-    await pullUp();
+    await pullUp(host);
     expect(texts().slice(10)).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5].map((n) => `“肯定语${n}”`));
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(24);
     expect(new Set(texts()).size).toBe(24);
   });

@@ -52,6 +52,20 @@ describe('DeleteDialog', () => {
     expect(navigator.stack).toHaveLength(0);
   });
 
+  it('a cancel action runs after the cancel button closed the dialog, never on a tap beside the box', async () => {
+    const w = await mountHost();
+    const order: string[] = [];
+    const cancel = () => order.push(navigator.stack.length === 0 ? 'cancel after close' : 'cancel while open');
+    void showDeleteDialog({ confirm: () => order.push('confirm'), cancel, title: 't' });
+    await nextTick();
+    await w.find('.nav-entry--dialog').trigger('click');
+    expect(navigator.stack).toHaveLength(0);
+    void showDeleteDialog({ confirm: () => order.push('confirm'), cancel, title: 't' });
+    await nextTick();
+    await w.find('[data-test="delete-cancel"]').trigger('click');
+    expect(order).toEqual(['cancel after close']);
+  });
+
   it.each([
     [true, 0],
     [false, 1],

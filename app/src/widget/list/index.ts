@@ -1,4 +1,4 @@
 export { default as PagedControlledList } from './PagedControlledList.vue';
 export { default as PagedRefreshList } from './PagedRefreshList.vue';
-export * from './controlledPaging';
+export * from './controlledPagedList';
 export * from './pagedList';

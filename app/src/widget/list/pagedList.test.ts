@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RefreshController } from '@/widget/refresh';
-import { controlledPaging } from './controlledPaging';
+import { ControlledPagedList } from './controlledPagedList';
 import { PagedList } from './pagedList';
 
 // A server of numbered rows, newest first; `fail` refuses the next call.
@@ -83,21 +82,20 @@ describe('PagedList', () => {
   });
 });
 
-describe('controlledPaging', () => {
+describe('ControlledPagedList with the failed footer', () => {
   it.each([
     ['loaded, more may follow', 6, false, { loading: false, loadFailed: false, noMore: false }],
     ['loaded the last rows', 3, false, { loading: false, loadFailed: false, noMore: true }],
     ['failed', 6, true, { loading: false, loadFailed: true, noMore: false }],
   ] as const)('a load %s ends the controller that way', async (_name, count, fail, expected) => {
     const { state, fetch } = server(count);
-    const list = new PagedList<number>({ pageSize: 2, fetch, endOnShortPage: true });
-    const controller = new RefreshController();
-    const paging = controlledPaging(list, controller);
-    paging.refresh();
+    const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, endOnShortPage: true });
+    const { controller } = list;
+    void list.refresh();
     await settle();
     controller.loading.value = true;
     state.fail = fail;
-    paging.load();
+    void list.loadMore();
     await settle();
     expect({ loading: controller.loading.value, loadFailed: controller.loadFailed.value, noMore: controller.noMore.value }).toEqual(expected);
     expect(list.pageNo).toBe(fail ? 1 : 2);
@@ -105,21 +103,60 @@ describe('controlledPaging', () => {
 
   it('a failed refresh keeps the rows and shows the failure; the next one clears the no-more footer', async () => {
     const { state, fetch } = server(1);
-    const list = new PagedList<number>({ pageSize: 2, fetch, endOnShortPage: true });
-    const controller = new RefreshController();
-    const paging = controlledPaging(list, controller);
+    const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, endOnShortPage: true });
+    const { controller } = list;
     controller.refreshing.value = true;
-    paging.refresh();
+    void list.refresh();
     await settle();
     expect(controller.noMore.value).toBe(true);
     state.fail = true;
     controller.refreshing.value = true;
-    paging.refresh();
+    void list.refresh();
     await settle();
     expect([controller.refreshing.value, controller.refreshFailed.value, list.rows.value]).toEqual([false, true, [1]]);
     state.rows = [4, 3, 2];
-    paging.refresh();
+    void list.refresh();
     await settle();
     expect([controller.refreshFailed.value, controller.noMore.value, list.rows.value]).toEqual([false, false, [4, 3]]);
+  });
+});
+
+describe('ControlledPagedList settings', () => {
+  it.each([
+    ['header', { refreshing: true, loading: false }],
+    ['footer', { refreshing: false, loading: true }],
+    [undefined, { refreshing: false, loading: false }],
+  ] as const)('a refresh holding %s shows it while it runs and lets go of it when it fails', async (refreshHolds, held) => {
+    const { state, fetch } = server(3);
+    const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, refreshHolds });
+    const { controller } = list;
+    state.fail = true;
+    const running = list.refresh();
+    expect({ refreshing: controller.refreshing.value, loading: controller.loading.value }).toEqual(held);
+    expect(await running).toBe(false);
+    expect([controller.refreshing.value, controller.loading.value, controller.refreshFailed.value, list.started.value]).toEqual([false, false, true, true]);
+  });
+
+  it('with failedLoadEnds a failed load ends in the no-more footer; an empty first page ends the list', async () => {
+    const { state, fetch } = server(0);
+    const changed: number[] = [];
+    const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, failedLoadEnds: true, changed: () => changed.push(list.rows.value.length) });
+    expect(await list.refresh()).toBe(true);
+    expect([list.controller.noMore.value, list.controller.loadFailed.value]).toEqual([true, false]);
+    state.rows = [3, 2, 1];
+    await list.refresh();
+    state.fail = true;
+    await list.loadMore();
+    expect([list.controller.noMore.value, list.controller.loadFailed.value, list.pageNo]).toEqual([true, false, 1]);
+    expect(changed).toEqual([0, 2]);
+  });
+
+  it('drops the answers that arrive after close', async () => {
+    const { fetch } = server(3);
+    const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, refreshHolds: 'header' });
+    const running = list.refresh();
+    list.close();
+    expect(await running).toBe(false);
+    expect([list.controller.refreshing.value, list.started.value]).toEqual([true, false]);
   });
 });

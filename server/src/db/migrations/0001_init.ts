@@ -1,7 +1,7 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
 
-// Identity columns: autoIncrement maps to SQLite's rowid alias; on PostgreSQL use
-// generatedAlwaysAsIdentity() instead. Everything else is plain SQL of both.
+// Identity columns: autoIncrement maps to SQLite's rowid alias and to an identity column on
+// PostgreSQL (src/db/dialects.ts). Everything else is plain SQL of both.
 const identity = (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement();
 const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
 const userRef = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id').onDelete('cascade');

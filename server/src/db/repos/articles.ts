@@ -2,9 +2,9 @@ import { splitLabels } from '../../lib/labels.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
+import { prepared } from '../prepared.js';
 import type { ArticleRow } from '../schema.js';
 import { hiddenArticleIds } from './reports.js';
-
 
 /** An article row with the viewer's own interaction flags. */
 export interface ArticleView extends ArticleRow {
@@ -39,20 +39,83 @@ async function paged(filtered: Base, viewer: number, page: PageRequest, order: (
 
 const newestFirst = (q: ReturnType<typeof withViewer>) => q.orderBy('a.createdAt', 'desc').orderBy('a.id', 'desc');
 
+const blockedBy = (db: Db, viewer: number) =>
+  db.selectFrom('blocks').select('blocks.blockedUserId').where('blocks.userId', '=', viewer);
+
+interface FeedValues {
+  viewer: number;
+  label: string;
+  limit: number;
+  offset: number;
+}
+
+/**
+ * The kept count less what the viewer is not shown: the blocked authors' articles (walked through
+ * `articles_author`) and the other articles held back by reports (walked from the open reports).
+ */
+const feedTotal = (labelled: boolean) => (db: Db, p: FeedValues) => db.selectNoFrom((eb) => [
+  eb.selectFrom('feedCounts').select('feedCounts.n').where('feedCounts.label', '=', p.label).as('listed'),
+  eb.selectFrom('articles as h')
+    .where('h.userId', 'in', blockedBy(db, p.viewer))
+    .$if(labelled, (h) => h.where((c) => c.exists(
+      c.selectFrom('articleLabels as hl').select('hl.articleId').whereRef('hl.articleId', '=', 'h.id').where('hl.label', '=', p.label),
+    )))
+    .select((c) => c.fn.countAll<number>().as('n')).as('blocked'),
+  eb.selectFrom('articles as r')
+    .where('r.id', 'in', hiddenArticleIds(db))
+    .where((c) => c.or([c('r.userId', 'is', null), c('r.userId', 'not in', blockedBy(db, p.viewer))]))
+    .$if(labelled, (r) => r.where((c) => c.exists(
+      c.selectFrom('articleLabels as rl').select('rl.articleId').whereRef('rl.articleId', '=', 'r.id').where('rl.label', '=', p.label),
+    )))
+    .select((c) => c.fn.countAll<number>().as('n')).as('reported'),
+]);
+
+/**
+ * The page's ids, read in feed order from `articles_created` (or from `article_labels_feed` for a
+ * label), then those rows with the viewer's flags: joining the flags only to the 20 ids found is
+ * cheaper than joining them while walking the order.
+ */
+const feedRows = (labelled: boolean) => (db: Db, p: FeedValues) => {
+  const ids = labelled
+    ? db.selectFrom('articleLabels as l')
+      .innerJoin('articles as la', 'la.id', 'l.articleId')
+      .select('l.articleId')
+      .where('l.label', '=', p.label)
+      .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, p.viewer))]))
+      .where('l.articleId', 'not in', hiddenArticleIds(db))
+      .orderBy('l.createdAt', 'desc').orderBy('l.articleId', 'desc')
+      .limit(p.limit).offset(p.offset)
+    : db.selectFrom('articles as la')
+      .select('la.id')
+      .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, p.viewer))]))
+      .where('la.id', 'not in', hiddenArticleIds(db))
+      .orderBy('la.createdAt', 'desc').orderBy('la.id', 'desc')
+      .limit(p.limit).offset(p.offset);
+  return newestFirst(withViewer(base(db).where('a.id', 'in', ids), p.viewer));
+};
+
+/** The feed's queries, each served by an index whatever the number of articles. */
+export const feedQueries = {
+  total: feedTotal(false),
+  rows: feedRows(false),
+  labelledTotal: feedTotal(true),
+  labelledRows: feedRows(true),
+};
+
+const prepare = {
+  total: prepared(feedQueries.total),
+  rows: prepared(feedQueries.rows),
+  labelledTotal: prepared(feedQueries.labelledTotal),
+  labelledRows: prepared(feedQueries.labelledRows),
+};
+
 /** Public feed: curated and user articles, without authors the viewer blocked and without articles held back by reports. */
-export function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
-  let q = base(db).where((eb) =>
-    eb.or([
-      eb('a.userId', 'is', null),
-      eb('a.userId', 'not in', eb.selectFrom('blocks').select('blocks.blockedUserId').where('blocks.userId', '=', viewer)),
-    ]),
-  ).where('a.id', 'not in', hiddenArticleIds(db));
-  if (label !== null) {
-    q = q.where((eb) =>
-      eb.exists(eb.selectFrom('articleLabels as l').select('l.articleId').whereRef('l.articleId', '=', 'a.id').where('l.label', '=', label)),
-    );
-  }
-  return paged(q, viewer, page, newestFirst);
+export async function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
+  const values = { viewer, label: label ?? '', limit: page.size, offset: offsetOf(page) };
+  const [counted] = (await (label === null ? prepare.total : prepare.labelledTotal)(db, values)).rows;
+  const rows: ArticleView[] = (await (label === null ? prepare.rows : prepare.labelledRows)(db, values)).rows;
+  const hidden = Number(counted?.blocked ?? 0) + Number(counted?.reported ?? 0);
+  return { rows, total: Math.max(0, Number(counted?.listed ?? 0) - hidden) };
 }
 
 export function ownPage(db: Db, viewer: number, page: PageRequest) {

@@ -1,5 +1,6 @@
 import { newToken, sha256 } from '../../lib/tokens.js';
 import type { Db } from '../index.js';
+import { prepared } from '../prepared.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -12,11 +13,12 @@ export async function createSession(db: Db, userId: number, now: number, days: n
   return token;
 }
 
+// Every signed-in request runs this; no in-process cache, so a sign-out through any process counts at once.
+const sessionByHash = prepared((db, p: { tokenHash: string }) =>
+  db.selectFrom('sessions').select(['userId', 'expiresAt']).where('tokenHash', '=', p.tokenHash));
+
 export async function findSessionUser(db: Db, token: string, now: number): Promise<number | null> {
-  const row = await db.selectFrom('sessions')
-    .select(['userId', 'expiresAt'])
-    .where('tokenHash', '=', sha256(token))
-    .executeTakeFirst();
+  const [row] = (await sessionByHash(db, { tokenHash: sha256(token) })).rows;
   if (!row) return null;
   if (row.expiresAt <= now) {
     await db.deleteFrom('sessions').where('tokenHash', '=', sha256(token)).execute();

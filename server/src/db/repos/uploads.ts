@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Db } from '../index.js';
 
 export async function recordUpload(db: Db, file: { fileName: string; userId: number; byteSize: number }, now: number): Promise<void> {
@@ -23,8 +21,4 @@ export async function uploadsSince(db: Db, userId: number, since: number): Promi
     .where('userId', '=', userId).where('createdAt', '>=', since)
     .executeTakeFirstOrThrow();
   return { count: Number(row.n), bytes: Number(row.bytes ?? 0) };
-}
-
-export async function removeStoredFiles(dir: string, fileNames: readonly string[]): Promise<void> {
-  await Promise.all(fileNames.map((name) => fs.rm(path.join(dir, path.basename(name)), { force: true })));
 }

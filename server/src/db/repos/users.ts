@@ -12,10 +12,12 @@ export interface UserInfo {
 export async function findOrCreateUser(db: Db, phone: string, now: number): Promise<number> {
   const existing = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
   if (existing) return existing.id;
-  const { id } = await db.insertInto('users')
+  // A first sign-in racing another (another process, another device) finds the row it made.
+  await db.insertInto('users')
     .values({ phone, name: `用户${phone.slice(-4)}`, imgUrl: null, createdAt: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute();
+  const { id } = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
   return id;
 }
 

@@ -1,6 +1,7 @@
 import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
+import { prepared } from '../prepared.js';
 import type { WishRow } from '../schema.js';
 
 export const WISH = 1;
@@ -55,20 +56,29 @@ export async function changeWish(db: Db, userId: number, id: number, input: Wish
   return r.numUpdatedRows > 0n;
 }
 
+const insertCount = prepared((db, p: { userId: number; themeType: number; wishContent: string; affirmativeLanguage: string; dialPlateNumber: number; now: number }) =>
+  db.insertInto('wishes').values({
+    userId: p.userId,
+    wishType: COUNT,
+    themeType: p.themeType,
+    wishContent: p.wishContent,
+    affirmativeLanguage: p.affirmativeLanguage,
+    dialPlateNumber: p.dialPlateNumber,
+    isAchieve: 0,
+    createdAt: p.now,
+    updatedAt: p.now,
+  }));
+
+/** One statement, so one transaction per save. */
 export async function recordCount(db: Db, userId: number, input: WishInput & { dialPlateNumber: number }, now: number): Promise<void> {
-  await db.insertInto('wishes')
-    .values({
-      userId,
-      wishType: COUNT,
-      themeType: input.themeType,
-      wishContent: input.wishContent,
-      affirmativeLanguage: input.affirmativeLanguage,
-      dialPlateNumber: input.dialPlateNumber,
-      isAchieve: 0,
-      createdAt: now,
-      updatedAt: now,
-    })
-    .execute();
+  await insertCount(db, {
+    userId,
+    themeType: input.themeType,
+    wishContent: input.wishContent,
+    affirmativeLanguage: input.affirmativeLanguage,
+    dialPlateNumber: input.dialPlateNumber,
+    now,
+  });
 }
 
 /** Deletes one of the user's rows; `wishType` null accepts a wish or a saved count. */

@@ -2,7 +2,6 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../../context.js';
 import { createSession, deleteSession } from '../../db/repos/sessions.js';
 import { deleteAccount, findOrCreateUser, getUserInfo, updateUser } from '../../db/repos/users.js';
-import { removeStoredFiles } from '../../db/repos/uploads.js';
 import { ok } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { TOKEN_HEADER, readToken } from '../../plugins/auth.js';
@@ -75,7 +74,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
 
   app.post('/api/login/cancelAccount', { schema: { response: NoData } }, async (request) => {
     const files = await deleteAccount(ctx.db, request.userId);
-    await removeStoredFiles(ctx.uploadDir, files);
+    await ctx.pictures.remove(files);
     return ok(null);
   });
 };

@@ -1,9 +1,7 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MultipartFile } from '@fastify/multipart';
 import type { AppContext } from '../../context.js';
-import { recordUpload, removeStoredFiles, uploadsSince } from '../../db/repos/uploads.js';
+import { recordUpload, uploadsSince } from '../../db/repos/uploads.js';
 import { ok } from '../../lib/envelope.js';
 import { AppError, Codes, badRequest } from '../../lib/errors.js';
 import { DAY } from '../../lib/limits.js';
@@ -49,12 +47,12 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
 
     // The stored name is ours alone: nothing from the request reaches the path.
     const fileName = `${newFileStem()}.${kind}`;
-    await fs.writeFile(path.join(ctx.uploadDir, fileName), bytes, { flag: 'wx' });
+    await ctx.pictures.put(fileName, bytes);
     try {
       await recordUpload(ctx.db, { fileName, userId: request.userId, byteSize: bytes.length }, ctx.now());
     } catch (err) {
       // An unrecorded file would be served yet belong to no one (e.g. the account was just deleted).
-      await removeStoredFiles(ctx.uploadDir, [fileName]);
+      await ctx.pictures.remove([fileName]);
       if (isMissingReference(err)) throw new AppError(Codes.unauthorized, '登录已失效，请重新登录');
       throw err;
     }

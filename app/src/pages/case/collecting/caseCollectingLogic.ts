@@ -1,40 +1,17 @@
 import { appHttpClient } from '@/http/appHttpClient';
 import type { RecordModel } from '@/model/recordModel';
-import { navigator } from '@/platform/navigator';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
 import { showDeleteDialog } from '@/widget/dialog';
-import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
-import { ownerCaseList } from '../widget/ownerCaseList';
+import { OwnerCasesLogic } from '../widget/ownerCaseList';
 
 export const COLLECTING_EMPTY_TEXT = '这里空空如也\n快去收藏您喜欢的成功案例吧';
 
 // My favourites: the articles the user collected, each removable.
-export class CaseCollectingLogic {
-  readonly list = ownerCaseList('ownerCollectList');
-
-  onInit(): void {
-    void this.onRefresh();
-  }
-
-  onClose(): void {
-    this.list.close();
-  }
-
-  onRefresh(): Promise<void> {
-    return this.list.refresh();
-  }
-
-  onLoading(): Promise<void> {
-    return this.list.loadMore();
-  }
-
-  onClickItem(record: RecordModel): Promise<unknown> {
-    return navigator.push({
-      component: CaseCreationDetails,
-      props: { article: record, origin: CaseTypeDetails.Collecting, callback: () => void this.onRefresh() },
-    });
+export class CaseCollectingLogic extends OwnerCasesLogic {
+  constructor() {
+    super('ownerCollectList', CaseTypeDetails.Collecting);
   }
 
   onClickDelete(record: RecordModel): Promise<void> {
@@ -56,6 +33,6 @@ export class CaseCollectingLogic {
       return;
     }
     AppToast.dismiss();
-    this.list.removeById(record.id);
+    if (record.id !== undefined) this.list.remove((row) => row.id === record.id);
   }
 }

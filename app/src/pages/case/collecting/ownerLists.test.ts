@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
-import { List, PullRefresh } from 'vant';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { CaseInteractModel } from '@/model/caseInteractModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { mountHost, resetApp, unmountApp } from '@/testing';
+import { listEndsFarBelow, mountHost, pullDown, pullUp, resetApp, unmountApp } from '@/testing';
 import { AppToast } from '@/widget/appToast';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
@@ -95,34 +94,14 @@ const cards = () => host.findAll('[data-test="case-card"]');
 const titles = () => host.findAll('[data-test="case-title"]').map((t) => t.text());
 const listCalls = (name: ListCall) => server.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
 
-async function pullUp(): Promise<void> {
-  const list = host.findComponent(List);
-  list.vm.$emit('update:loading', true);
-  list.vm.$emit('load');
-  await flushPromises();
-}
-
-async function pullDown(): Promise<void> {
-  host.findComponent(PullRefresh).vm.$emit('refresh');
-  await flushPromises();
-}
-
 async function release(): Promise<void> {
   server.held.shift()?.();
   await flushPromises();
 }
 
-// The lists' ends lie below the screen, so only a pull-up loads more (the test DOM has no layout).
-function endFarBelow(): void {
-  const rect = Element.prototype.getBoundingClientRect;
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 100_000, 375, 0) : rect.call(this);
-  });
-}
-
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  endFarBelow();
+  listEndsFarBelow();
   resetApp();
   server = new FakeServer();
   setAppHttpClient(server.client());
@@ -175,18 +154,18 @@ describe.each([
     server.add(call, 45);
     await open(page);
     expect(cards()).toHaveLength(20);
-    await pullUp();
+    await pullUp(host);
     expect(cards()).toHaveLength(40);
     server.failing.add(call);
-    await pullUp();
+    await pullUp(host);
     expect(cards()).toHaveLength(40);
     const controller = host.findComponent({ name: 'ControlledRefresh' }).props('controller');
     expect(controller.noMore.value).toBe(true);
     expect(controller.loadFailed.value).toBe(false);
-    await pullDown();
+    await pullDown(host);
     expect(cards()).toHaveLength(20);
-    await pullUp();
-    await pullUp();
+    await pullUp(host);
+    await pullUp(host);
     expect(cards()).toHaveLength(45);
     expect(controller.noMore.value).toBe(true);
     expect(listCalls(call).map((c) => c[0])).toEqual(['1', '2', '3', '1', '2', '3']);
@@ -195,7 +174,7 @@ describe.each([
   it('reloads from page 1 whenever a page above it closes', async () => {
     server.add(call, 30);
     await open(page);
-    await pullUp();
+    await pullUp(host);
     expect(cards()).toHaveLength(30);
     server.add(call, 1);
     void navigator.push({ component: Above });
@@ -283,9 +262,9 @@ describe('CaseCollecting removal', () => {
     }
     expect(cards()).toHaveLength(18);
     // One pull, one page: the first fills up the page the shown rows end in, the next goes on.
-    await pullUp();
+    await pullUp(host);
     expect(cards()).toHaveLength(20);
-    await pullUp();
+    await pullUp(host);
     expect(titles()).toEqual(server.lists.ownerCollectList.map((a) => a.articleTitle));
     expect(cards()).toHaveLength(23);
     expect(listCalls('ownerCollectList').map((c) => c[0])).toEqual(['1', '1', '2']);

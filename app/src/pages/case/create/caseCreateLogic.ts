@@ -6,9 +6,10 @@ import type { PictureAsset } from '@/pictures/pictureAsset';
 import { uploadAssetsText } from '@/pictures/uploadPictures';
 import { AppLogger } from '@/utils/appLogger';
 import { AppUtils } from '@/utils/appUtils';
+import { AppStyles } from '@/style/appStyles';
 import { AppToast } from '@/widget/appToast';
+import { showDeleteDialog } from '@/widget/dialog';
 import type { CaseLogic } from '../feed/caseLogic';
-import SaveContentDialog from './SaveContentDialog.vue';
 
 export const CREATE_TAG_GROUP = 'Create_Tag';
 export const MAX_LABELS = 3;
@@ -145,9 +146,17 @@ export class CaseCreateLogic {
       this.close();
       return;
     }
-    void navigator.dialog(SaveContentDialog, {
-      discard: () => this.draft.cleanCreateData(),
-      leave: () => this.close(),
+    // Either button leaves; only 取消 empties the draft.
+    void showDeleteDialog({
+      title: '检测到未保存的内容，是否保存？',
+      message: '下次可直接从未编辑完的地方继续。',
+      messageStyle: AppStyles.xff442B15_12_700,
+      confirmText: '保存',
+      confirm: () => this.close(),
+      cancel: () => {
+        this.close();
+        this.draft.cleanCreateData();
+      },
     });
   }
 

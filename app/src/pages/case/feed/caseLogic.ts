@@ -12,7 +12,7 @@ import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
 import CaseKnowledge from '../knowledge/CaseKnowledge.vue';
 import CaseTagView from '../tag/CaseTagView.vue';
-import { CaseListState } from '../widget/caseListState';
+import { caseArticleList } from '../widget/caseLists';
 
 export const TALK_HOME_ID = 'talkHomeID';
 
@@ -20,7 +20,7 @@ export const TALK_HOME_ID = 'talkHomeID';
 // the composer's draft between visits of the composer.
 export class CaseLogic {
   readonly labels = CASE_LABELS;
-  readonly list = new CaseListState(
+  readonly list = caseArticleList(
     (pageNo, pageSize) => appHttpClient().homeCaseList(pageNo, pageSize),
     () => refreshGroups.update([TALK_HOME_ID]),
   );
@@ -39,12 +39,12 @@ export class CaseLogic {
     void this.onRefresh();
   }
 
-  onRefresh(): Promise<void> {
-    return this.list.onRefresh();
+  async onRefresh(): Promise<void> {
+    await this.list.refresh();
   }
 
   onLoading(): Promise<void> {
-    return this.list.onLoading();
+    return this.list.loadMore();
   }
 
   onClickKnowledge(): void {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { List, PullRefresh } from 'vant';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { navigator } from '@/platform/navigator';
 import { dpToPx } from '@/style/scale';
-import { mountHost, resetApp, unmountApp } from '@/testing';
+import { listEndsFarBelow, mountHost, pullDown, pullUp, resetApp, unmountApp } from '@/testing';
 import { ControlledRefresh } from '@/widget/refresh';
 import CaseKnowledge from './CaseKnowledge.vue';
 import type { KnowledgeQaListState } from './widget/knowledgeQaListState';
@@ -92,35 +91,14 @@ async function selectTab(index: number): Promise<void> {
   await flushPromises();
 }
 
-async function pullUp(): Promise<void> {
-  const list = host.findComponent(List);
-  list.vm.$emit('update:loading', true);
-  list.vm.$emit('load');
-  await flushPromises();
-}
-
-async function pullDown(): Promise<void> {
-  host.findComponent(PullRefresh).vm.$emit('refresh');
-  await flushPromises();
-}
-
 async function release(): Promise<void> {
   server.held.shift()?.();
   await flushPromises();
 }
 
-// Lists here are long: their end lies far below the screen, so only a
-// pull-up loads more (the test DOM has no layout of its own).
-function endFarBelow(): void {
-  const rect = Element.prototype.getBoundingClientRect;
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 100_000, 375, 0) : rect.call(this);
-  });
-}
-
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  endFarBelow();
+  listEndsFarBelow();
   resetApp();
   server = new FakeServer();
   setAppHttpClient(server.client());
@@ -163,10 +141,10 @@ describe('CaseKnowledge', () => {
     expect(host.find('.knowledge-qa-list__question--centred').exists()).toBe(false);
     expect(rows()).toHaveLength(20);
     expect(host.find('.controlled-refresh__idle').text()).toBe('上拉加载');
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(40);
     expect(qaState().list.controller.noMore.value).toBe(false);
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(40);
     expect(host.find('.controlled-refresh__no-more').text()).toBe('');
     expect(questions()[39]).toBe('问题1-40');
@@ -178,7 +156,7 @@ describe('CaseKnowledge', () => {
     await open();
     await selectTab(2);
     server.failing.add('baseNoun');
-    await pullUp();
+    await pullUp(host);
     const state = qaState();
     expect(state.list.pageNo).toBe(1);
     expect(state.list.controller.noMore.value).toBe(true);
@@ -186,15 +164,15 @@ describe('CaseKnowledge', () => {
     expect(rows()).toHaveLength(20);
 
     server.failing.add('baseNoun');
-    await pullDown();
+    await pullDown(host);
     expect(state.list.controller.refreshFailed.value).toBe(true);
     expect(state.list.controller.refreshing.value).toBe(false);
     expect(rows()).toHaveLength(20);
 
     // The next refresh starts over and opens the footer again; page 2 follows it.
-    await pullDown();
+    await pullDown(host);
     expect(state.list.controller.noMore.value).toBe(false);
-    await pullUp();
+    await pullUp(host);
     expect(rows()).toHaveLength(40);
     expect(server.baseNounCalls.filter((c) => c[0] === '1').map((c) => c[1])).toEqual(['1', '2', '1', '1', '2']);
   });
@@ -204,9 +182,9 @@ describe('CaseKnowledge', () => {
     await open();
     await selectTab(2);
     server.holdNext = true;
-    await pullUp();
+    await pullUp(host);
     server.questions = rowsOf(1, 3);
-    await pullDown();
+    await pullDown(host);
     expect(rows()).toHaveLength(3);
     await release();
     expect(rows()).toHaveLength(3);
@@ -240,7 +218,7 @@ describe('CaseKnowledge', () => {
     server.questions = rowsOf(1, 40);
     await open();
     await selectTab(2);
-    await pullUp();
+    await pullUp(host);
     qaState().onScroll(dpToPx(300));
     await flushPromises();
     expect(host.find('[data-test="back-to-top"]').exists()).toBe(true);

@@ -5,14 +5,15 @@ import { navigator } from '@/platform/navigator';
 import { AppUmeng } from '@/utils/appUmeng';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
-import { CaseListState } from '../widget/caseListState';
+import type { ControlledPagedList } from '@/widget/list';
+import { caseArticleList } from '../widget/caseLists';
 
 // The articles of one label; nothing is shared with the feed.
 export class CaseTagLogic {
-  readonly list: CaseListState;
+  readonly list: ControlledPagedList<RecordModel>;
 
   constructor(readonly label: string) {
-    this.list = new CaseListState((pageNo, pageSize) => appHttpClient().homeCaseList(pageNo, pageSize, { articleLabel: label }));
+    this.list = caseArticleList((pageNo, pageSize) => appHttpClient().homeCaseList(pageNo, pageSize, { articleLabel: label }));
   }
 
   onInit(): void {
@@ -20,12 +21,12 @@ export class CaseTagLogic {
     AppUmeng.onEvent('view_label_page', { source: 'Home', label: this.label });
   }
 
-  onRefresh(): Promise<void> {
-    return this.list.onRefresh();
+  async onRefresh(): Promise<void> {
+    await this.list.refresh();
   }
 
   onLoading(): Promise<void> {
-    return this.list.onLoading();
+    return this.list.loadMore();
   }
 
   onClickCase(record: RecordModel): void {

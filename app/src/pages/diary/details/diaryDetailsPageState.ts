@@ -1,18 +1,20 @@
 import { ref } from 'vue';
-import { DiaryPagedList } from '../widget/diaryPagedList';
+import type { ControlledPagedList } from '@/widget/list';
+import type { RecordDiaryModel } from '@/model/recordDiaryModel';
+import { diaryList } from '../widget/diaryList';
 
 // One calendar day's entries ("yyyy-M-d"); the spinner stays until the first
 // page has arrived.
 export class _DiaryDetailsPageState {
-  private readonly list: DiaryPagedList;
+  private readonly list: ControlledPagedList<RecordDiaryModel>;
   readonly entries;
   readonly refreshController;
   readonly loading = ref(true);
 
   constructor(readonly day: string) {
-    this.list = new DiaryPagedList(day);
-    this.entries = this.list.entries;
-    this.refreshController = this.list.refreshController;
+    this.list = diaryList(day);
+    this.entries = this.list.rows;
+    this.refreshController = this.list.controller;
   }
 
   get pageNo(): number {

@@ -14,8 +14,7 @@ import { DiaryLogic } from '../home/diaryLogic';
 import { DRAFT_WRITE_MS } from '../widget/diaryEditorLogic';
 import { DIARY_MANIFEST, DIARY_OWES, DIARY_PLAN, type DiaryField, type DiaryTemplate } from '../widget/diaryTemplates';
 import DiaryManifest from './DiaryManifest.vue';
-import DiaryOwes from './DiaryOwes.vue';
-import DiaryPlan from './DiaryPlan.vue';
+import { DiaryOwes, DiaryPlan } from './templateEditors';
 
 type Body = Record<string, unknown>;
 

@@ -12,7 +12,7 @@ import { DIARY_BUTTERFLY, DIARY_CALENDAR_ID, DIARY_CELL_ID, DiaryLogic } from '.
 // The pages it opens, loaded up front: opening them then takes no compile time.
 import '../details/DiaryDetailsPage.vue';
 import DiaryManifest from '../editor/DiaryManifest.vue';
-import DiaryOwes from '../editor/DiaryOwes.vue';
+import { DiaryOwes } from '../editor/templateEditors';
 
 // The server side of the diary on the shared fake: `total` entries, newest first, and the day list.
 class FakeDiaryServer extends FakeServer {

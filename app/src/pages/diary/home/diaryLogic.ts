@@ -8,7 +8,7 @@ import { AppUmeng } from '@/utils/appUmeng';
 import { AppToast } from '@/widget/appToast';
 import { dayText, monthLabel, parseDayText } from '../widget/diaryDates';
 import { openDiaryEditor } from '../widget/diaryEditors';
-import { DiaryPagedList } from '../widget/diaryPagedList';
+import { diaryList } from '../widget/diaryList';
 
 export const DIARY_HOME_ID = 'DiaryHomeID';
 export const DIARY_CALENDAR_ID = 'DiaryCalendarID';
@@ -24,9 +24,9 @@ export interface DayMarker {
 // The diary tab's controller; the editors find it in the registry to save
 // entries and to refresh this page afterwards.
 export class DiaryLogic {
-  private readonly list = new DiaryPagedList();
-  readonly entries = this.list.entries;
-  readonly refreshController = this.list.refreshController;
+  private readonly list = diaryList();
+  readonly entries = this.list.rows;
+  readonly refreshController = this.list.controller;
   /** The month in which the controller was made; the calendar never changes it. */
   readonly monthLabel = ref(monthLabel(new Date()));
   /** Markers by phone day ("yyyy-M-d"); only ever added to. */

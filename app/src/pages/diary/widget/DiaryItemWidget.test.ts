@@ -8,8 +8,7 @@ import { DiaryItemType } from './diaryEntry';
 // The pages it opens, loaded up front.
 import '../photo/DiaryPhotoView.vue';
 import DiaryManifest from '../editor/DiaryManifest.vue';
-import DiaryOwes from '../editor/DiaryOwes.vue';
-import DiaryPlan from '../editor/DiaryPlan.vue';
+import { DiaryOwes, DiaryPlan } from '../editor/templateEditors';
 
 const entry = (fields: Partial<RecordDiaryModel>) => new RecordDiaryModel({ id: 1, createTime: '2026-03-05 00:30:00', ...fields });
 

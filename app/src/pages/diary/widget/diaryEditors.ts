@@ -9,8 +9,8 @@ export function editorTemplate(template: number | undefined): 0 | 1 | 2 {
 
 const editors: Record<0 | 1 | 2, () => Promise<{ default: Component }>> = {
   0: () => import('../editor/DiaryManifest.vue'),
-  1: () => import('../editor/DiaryOwes.vue'),
-  2: () => import('../editor/DiaryPlan.vue'),
+  1: async () => ({ default: (await import('../editor/templateEditors')).DiaryOwes }),
+  2: async () => ({ default: (await import('../editor/templateEditors')).DiaryPlan }),
 };
 
 /** Opens the editor of a template, for a new entry or for the given one. */

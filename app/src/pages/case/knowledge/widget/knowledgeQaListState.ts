@@ -3,7 +3,8 @@ import { appHttpClient } from '@/http/appHttpClient';
 import { BaseNounModel } from '@/model/baseNounModel';
 import { readList } from '@/model/json';
 import { dpToPx } from '@/style/scale';
-import { CasePagedList } from '@/pages/case/widget/casePagedList';
+import type { ControlledPagedList } from '@/widget/list';
+import { casePagedList } from '@/pages/case/widget/caseLists';
 
 /** The kinds of knowledge served as question-and-answer lists. */
 export type KnowledgeQaKind = '0' | '1';
@@ -14,11 +15,11 @@ export const BACK_TO_TOP_OFFSET = 100;
 // State of the terms tab and of the questions tab: the rows of one kind,
 // paged by 20, and whether the back-to-top button is shown.
 export class KnowledgeQaListState {
-  readonly list: CasePagedList<BaseNounModel>;
+  readonly list: ControlledPagedList<BaseNounModel>;
   readonly showBackToTop = ref(false);
 
   constructor(readonly kind: KnowledgeQaKind) {
-    this.list = new CasePagedList(
+    this.list = casePagedList(
       async (pageNo, pageSize) => readList(await appHttpClient().baseNoun(kind, String(pageNo), String(pageSize)), BaseNounModel.fromJson),
       `baseNoun ${kind}`,
     );

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
 import { AppLogger } from '@/utils/appLogger';
-import { CaseListState } from './caseListState';
+import { caseArticleList } from './caseLists';
 import { casePage } from './caseTestKit';
 
 type Answer = Record<string, unknown> | Error;
 
 function listOver(answers: Answer[]) {
   const asked: string[][] = [];
-  const list = new CaseListState(async (pageNo, pageSize) => {
+  const list = caseArticleList(async (pageNo, pageSize) => {
     asked.push([pageNo, pageSize]);
     const next = answers.shift();
     if (!next || next instanceof Error) throw next ?? new Error('no answer');
     return OwnerCaseModel.fromJson(next);
   });
-  const footer = () => (list.refresh.noMore.value ? 'noMore' : list.refresh.loadFailed.value ? 'failed' : 'idle');
+  const footer = () => (list.controller.noMore.value ? 'noMore' : list.controller.loadFailed.value ? 'failed' : 'idle');
   return { list, asked, footer };
 }
 
@@ -22,69 +22,69 @@ beforeEach(() => {
   vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
 });
 
-describe('CaseListState', () => {
+describe('caseArticleList', () => {
   it.each([
     [20, 'idle'],
     [19, 'noMore'],
-    [0, 'idle'],
+    [0, 'noMore'],
   ])('a first page of %d articles leaves the footer %s', async (n, footer) => {
     const t = listOver([casePage(n)]);
-    await t.list.onRefresh();
+    await t.list.refresh();
     expect(t.asked).toEqual([['1', '20']]);
-    expect(t.list.records.value).toHaveLength(n);
+    expect(t.list.rows.value).toHaveLength(n);
     expect(t.footer()).toBe(footer);
-    expect(t.list.refresh.refreshing.value).toBe(false);
+    expect(t.list.controller.refreshing.value).toBe(false);
   });
 
   it('appends the next page; an empty one ends the list and keeps what is shown', async () => {
     const t = listOver([casePage(20), casePage(20, 21), { records: [] }]);
-    await t.list.onRefresh();
-    await t.list.onLoading();
-    expect(t.list.records.value.map((r) => r.id)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    await t.list.refresh();
+    await t.list.loadMore();
+    expect(t.list.rows.value.map((r) => r.id)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
     expect(t.footer()).toBe('idle');
-    await t.list.onLoading();
+    await t.list.loadMore();
     expect(t.asked.map((a) => a[0])).toEqual(['1', '2', '3']);
-    expect(t.list.records.value).toHaveLength(40);
+    expect(t.list.rows.value).toHaveLength(40);
     expect(t.footer()).toBe('noMore');
   });
 
   it('a failed load keeps the list, steps the page back and ends the footer as no-more-data', async () => {
     const t = listOver([casePage(20), new Error('offline'), casePage(20), casePage(5, 21)]);
-    await t.list.onRefresh();
-    await t.list.onLoading();
+    await t.list.refresh();
+    await t.list.loadMore();
     expect(t.list.pageNo).toBe(1);
-    expect(t.list.records.value).toHaveLength(20);
+    expect(t.list.rows.value).toHaveLength(20);
     expect(t.footer()).toBe('noMore');
     // A refresh starts from page 1 again and loading goes on from there.
-    await t.list.onRefresh();
-    await t.list.onLoading();
+    await t.list.refresh();
+    await t.list.loadMore();
     expect(t.asked.map((a) => a[0])).toEqual(['1', '2', '1', '2']);
-    expect(t.list.records.value).toHaveLength(25);
+    expect(t.list.rows.value).toHaveLength(25);
   });
 
   it('a failed refresh keeps the shown list and ends the header as failed', async () => {
     const t = listOver([casePage(3), new Error('offline')]);
-    await t.list.onRefresh();
-    await t.list.onRefresh();
-    expect(t.list.records.value).toHaveLength(3);
-    expect(t.list.refresh.refreshFailed.value).toBe(true);
-    expect(t.list.refresh.refreshing.value).toBe(false);
+    await t.list.refresh();
+    await t.list.refresh();
+    expect(t.list.rows.value).toHaveLength(3);
+    expect(t.list.controller.refreshFailed.value).toBe(true);
+    expect(t.list.controller.refreshing.value).toBe(false);
   });
 
   it('drops a load answered after a newer refresh', async () => {
     let releaseLoad: (v: Record<string, unknown>) => void = () => {};
     let call = 0;
-    const list = new CaseListState(async () => {
+    const list = caseArticleList(async () => {
       call += 1;
       if (call === 2) return OwnerCaseModel.fromJson(await new Promise<Record<string, unknown>>((r) => (releaseLoad = r)));
       return OwnerCaseModel.fromJson(casePage(20, call * 100));
     });
-    await list.onRefresh();
-    const loading = list.onLoading();
-    await list.onRefresh();
+    await list.refresh();
+    const loading = list.loadMore();
+    await list.refresh();
     releaseLoad(casePage(20, 900));
     await loading;
-    expect(list.records.value.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => 300 + i));
+    expect(list.rows.value.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => 300 + i));
     expect(list.pageNo).toBe(1);
   });
 });

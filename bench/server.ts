@@ -1,0 +1,220 @@
+// Server throughput: the feed page (`homeCaseList`, 20 cases, with and without a label) and a count
+// save (`recordWish`) under 50 connections, on SQLite and on a throwaway PostgreSQL, each next to a
+// bare Fastify route measured in the same run; with 30 cases and with 10,000 more. Not a test; run
+// `npm run bench:server`. Loopback only; every run is bounded in time and in requests.
+//
+//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres  npm run bench:server
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { openDatabase } from '../server/src/db/index.js';
+import { startThrowawayPostgres } from '../server/scripts/postgres.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 50;
+const MAX_REQUESTS = 1_000_000;
+const ONLY = process.env.BENCH_ONLY;
+const LABELS = ['个人成长', '财富', '学业', '感情', '人际关系', '事业', '健康', '其他'];
+const PHONE = '13800000777';
+
+interface Listening {
+  url: string;
+  lines: string[];
+  stop(): Promise<void>;
+}
+
+function listen(child: ChildProcess): Promise<Listening> {
+  const lines: string[] = [];
+  let rest = '';
+  let errors = '';
+  child.stderr?.setEncoding('utf8').on('data', (c: string) => (errors += c));
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line: ${errors}`)), 30_000);
+    child.once('exit', (code) => reject(new Error(`exited (${code}): ${errors}`)));
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      const parts = (rest + chunk).split('\n');
+      rest = parts.pop() ?? '';
+      for (const line of parts) {
+        lines.push(line);
+        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+        if (m) {
+          clearTimeout(timer);
+          resolve({ url: m[1], lines, stop });
+        }
+      }
+    });
+  });
+}
+
+// As long as a curated case, so the page weighs the same with 30 cases and with 10,030.
+const STORY = '那天我写下心愿，每天清晨默念肯定语，慢慢地，事情开始变化。'.repeat(5);
+
+// The bare route, and a second reference: a fixed answer as large as a feed page of 20 (what
+// sending the page's bytes alone costs).
+const BARE = `
+import Fastify from 'fastify';
+const app = Fastify();
+const record = {
+  id: 1, articleId: 1, userId: 2, articleType: 1, articleLabel: '财富,事业', articleTitle: '案例 1', articleAuthor: '小满',
+  articleCity: '杭州', articleContent: ${JSON.stringify(STORY)}, articlePic: '', createTime: '2026-12-20 11:00:00',
+  updateTime: '2026-12-20 11:00:00', interactFlower: 0, interactEnergy: 0, interactShare: 0, interactPraise: 0,
+};
+const page = { records: Array.from({ length: 20 }, (_, i) => ({ ...record, id: i + 1, articleId: i + 1 })), total: 30, size: 20, current: 1, orders: [], hitCount: false, searchCount: true, pages: 2 };
+app.post('/bare', async () => ({ code: '0', data: null, message: '操作成功' }));
+app.post('/page', async () => ({ code: '0', data: page, message: '操作成功' }));
+await app.listen({ host: '127.0.0.1', port: 0 });
+console.log('listening on http://127.0.0.1:' + app.server.address().port);
+`;
+
+const startBare = () => listen(spawn(process.execPath, ['--input-type=module', '-e', BARE], { cwd: root }));
+
+function startServer(dataDir: string, databaseUrl: string) {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl,
+    SMS_CLIENT_PER_MINUTE: '1000', LOGIN_CLIENT_PER_MINUTE: '1000',
+  };
+  return listen(spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env }));
+}
+
+async function post(url: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers['kelvo-token'] = token;
+  const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  const answer = (await res.json()) as { code: string; data: unknown; message: string };
+  if (answer.code !== '0') throw new Error(`${url}: ${answer.code} ${answer.message}`);
+  return answer.data;
+}
+
+async function signIn(server: Listening): Promise<string> {
+  await post(`${server.url}/kelvo/api/login/sendPhoneCode`, { phone: PHONE });
+  const line = server.lines.findLast((l) => l.startsWith(`SMS code for ${PHONE}: `));
+  if (!line) throw new Error('no SMS code printed');
+  const data = (await post(`${server.url}/kelvo/api/login/login`, { phone: PHONE, code: line.slice(-6) })) as { tokenValue: string };
+  return data.tokenValue;
+}
+
+/** Posts by another user, written straight into the database (older and newer than the seed). */
+async function addCases(dataDir: string, databaseUrl: string, count: number, phone: string) {
+  const db = await openDatabase({ dataDir, databaseUrl, databasePoolSize: 2 });
+  try {
+    const now = Date.now();
+    const { id: userId } = await db.insertInto('users').values({ phone, name: '作者', imgUrl: null, createdAt: now })
+      .returning('id').executeTakeFirstOrThrow();
+    for (let start = 0; start < count; start += 500) {
+      const chunk = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
+        const i = start + k;
+        const label = i % 3 === 0 ? `${LABELS[i % 8]},${LABELS[(i + 3) % 8]}` : LABELS[i % 8];
+        const at = now - Math.floor(((i * 7919) % count) / count * 365 * 86_400_000);
+        return {
+          userId, articleType: 1, articleLabel: label, articleTitle: `案例 ${i}`, articleAuthor: '小满', articleCity: '杭州',
+          articleContent: STORY, articlePic: '', createdAt: at, updatedAt: at,
+        };
+      });
+      await db.transaction().execute(async (tx) => {
+        const ids = await tx.insertInto('articles').values(chunk).returning('id').execute();
+        const labels = ids.flatMap(({ id }, k) => [...new Set(chunk[k].articleLabel.split(','))].map((label) => ({ articleId: id, label })));
+        await tx.insertInto('articleLabels').values(labels).execute();
+      });
+    }
+    // Fresh statistics, as autovacuum would gather soon after a bulk load; PostgreSQL plans the
+    // label feed badly without them.
+    if (databaseUrl) await sql`analyze`.execute(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+interface Figures { rps: number; p99: number }
+
+async function load(url: string, body: unknown, token?: string): Promise<Figures> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers['kelvo-token'] = token;
+  const run = (duration: number) => autocannon({
+    url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, duration, maxOverallRequests: MAX_REQUESTS,
+  });
+  await run(1); // warm-up
+  const r = await run(SECONDS);
+  if (r.errors || r.non2xx || r.timeouts) throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} timeouts`);
+  return { rps: r.requests.average, p99: r.latency.p99 };
+}
+
+const feedBody = (articleLabel: string | null) => ({ pageNo: '1', pageSize: '20', articleLabel });
+const saveBody = { themeType: 0, wishContent: '我想要平静而丰盛的生活', affirmativeLanguage: '我值得拥有一切美好', dialPlateNumber: 108 };
+
+const rows: string[][] = [];
+const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+function report(name: string, f: Figures, bare: Figures, extra = '') {
+  rows.push([name, fmt(f.rps), fmt(f.p99), `${fmt(f.rps / bare.rps, 2)}×`, `${fmt(f.p99 / Math.max(bare.p99, 1), 1)}×`, extra]);
+  console.log(`  ${name}: ${fmt(f.rps)} req/s, p99 ${fmt(f.p99)} ms`);
+}
+
+async function benchDatabase(kind: 'sqlite' | 'postgres') {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvo-bench-'));
+  let databaseUrl = '';
+  let stopPg = () => {};
+  if (kind === 'postgres') {
+    const cluster = await startThrowawayPostgres({ durable: true });
+    stopPg = cluster.stop;
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('create database kelvo_bench');
+    await admin.end();
+    databaseUrl = cluster.url.replace(/\/postgres$/, '/kelvo_bench');
+  }
+  const bare = await startBare();
+  let server: Listening | undefined;
+  try {
+    console.log(`${kind}:`);
+    const reference = await load(`${bare.url}/bare`, {});
+    report(`${kind}: bare Fastify route`, reference, reference);
+    const fixedPage = await load(`${bare.url}/page`, {});
+    report(`${kind}: bare route, a page's bytes`, fixedPage, reference);
+    server = await startServer(dataDir, databaseUrl);
+    const token = await signIn(server);
+    const feedUrl = `${server.url}/kelvo/api/article/homeCaseList`;
+    const seeded = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
+    await addCases(dataDir, databaseUrl, 30 - seeded, '13000000001');
+
+    const feed30 = await load(feedUrl, feedBody(null), token);
+    report(`${kind}: feed, 30 cases`, feed30, reference, `${fmt(feed30.rps / fixedPage.rps, 2)}× req/s of the page's bytes`);
+    const label30 = await load(feedUrl, feedBody('财富'), token);
+    report(`${kind}: feed by label, 30 cases`, label30, reference);
+    report(`${kind}: count save`, await load(`${server.url}/kelvo/api/memberWish/recordWish`, saveBody, token), reference);
+
+    await addCases(dataDir, databaseUrl, 10_000, '13000000002');
+    const total = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
+    if (total !== 10_030) throw new Error(`expected 10030 cases, the feed says ${total}`);
+    const feed10k = await load(feedUrl, feedBody(null), token);
+    report(`${kind}: feed, 10,030 cases`, feed10k, reference, `${fmt(feed10k.rps / feed30.rps, 2)}× req/s and ${fmt(feed10k.p99 / feed30.p99, 2)}× p99 of 30 cases`);
+    const label10k = await load(feedUrl, feedBody('财富'), token);
+    // With 30 cases a label lists fewer than 20: compare it with the full page without a label.
+    report(`${kind}: feed by label, 10,030 cases`, label10k, reference, `${fmt(label10k.rps / feed30.rps, 2)}× req/s of the full page with 30 cases`);
+  } finally {
+    await server?.stop();
+    await bare.stop();
+    stopPg();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+for (const kind of ['sqlite', 'postgres'] as const) {
+  if (!ONLY || ONLY === kind) await benchDatabase(kind);
+}
+
+const header = ['', 'req/s', 'p99 ms', 'req/s ÷ bare', 'p99 ÷ bare', ''];
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run; targets: feed ≥ 0.3× req/s and p99 ≤ 3×, count save ≥ 0.5× and ≤ 3×, 10,030 cases within ±20 % of 30`);
+for (const r of [header, ...rows]) console.log(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd());

@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import {
+  CamelCasePlugin, Kysely, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, sql,
+  type QueryCompiler, type SqliteDatabase,
+} from 'kysely';
+import pg from 'pg';
+import { StartupError } from '../lib/startup.js';
+import type { Database } from './schema.js';
+
+// Everything that differs between SQLite and PostgreSQL lives here; migrations and repositories
+// are written once for both:
+// - identity columns: `autoIncrement()` in a migration becomes an identity on PostgreSQL;
+// - times are epoch milliseconds in bigint columns, which pg answers as text unless parsed;
+// - LIKE is case-sensitive on both (SQLite's default is not);
+// - RETURNING and ON CONFLICT are plain SQL of both;
+// - row triggers (`createRowTrigger`).
+
+export type DbKind = 'sqlite' | 'postgres';
+
+export function kindOf(db: Kysely<unknown>): DbKind {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+const plugins = () => [new CamelCasePlugin()];
+
+type Row = Record<string, unknown>;
+
+/**
+ * Reads rows as arrays and makes each an object through a function built once for the column
+ * list: better-sqlite3 sets a row object's members one by one, which costs more than reading them.
+ */
+class RowStatement {
+  readonly reader: boolean;
+  private width = 0;
+  private build: (values: unknown[]) => Row = () => ({});
+
+  constructor(private readonly statement: SQLite.Statement) {
+    this.reader = statement.reader;
+    if (this.reader) {
+      statement.raw(true);
+      this.shape();
+    }
+  }
+
+  // Computed keys, so a column named __proto__ stays a plain member.
+  private shape(): void {
+    const names = this.statement.columns().map((c) => c.name);
+    this.width = names.length;
+    this.build = new Function('v', `return {${names.map((n, i) => `[${JSON.stringify(n)}]: v[${i}]`).join(', ')}};`) as (values: unknown[]) => Row;
+  }
+
+  all(parameters: ReadonlyArray<unknown>): Row[] {
+    const rows = this.statement.all(parameters) as unknown[][];
+    // A schema change since the statement was prepared may have changed its columns.
+    if (rows.length > 0 && rows[0].length !== this.width) this.shape();
+    return rows.map(this.build);
+  }
+
+  run(parameters: ReadonlyArray<unknown>) {
+    return this.statement.run(parameters);
+  }
+
+  *iterate(parameters: ReadonlyArray<unknown>): IterableIterator<Row> {
+    for (const values of this.statement.iterate(parameters) as IterableIterator<unknown[]>) {
+      if (values.length !== this.width) this.shape();
+      yield this.build(values);
+    }
+  }
+}
+
+/**
+ * Kysely's SQLite driver prepares every statement again on each query; the same SQL text is
+ * answered with the statement prepared the first time (the few hundred used last).
+ */
+function cachingStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
+  const cache = new Map<string, RowStatement>();
+  return {
+    close() {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = new RowStatement(sqlite.prepare(text));
+        if (cache.size >= max) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+export function openSqlite(dataDir: string): Kysely<Database> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'kelvo.sqlite');
+  const sqlite = new SQLite(file);
+  // Before anything writes: a damaged file is refused as it is, for the operator to restore.
+  let check: unknown;
+  try {
+    check = sqlite.pragma('quick_check', { simple: true });
+  } catch (err) {
+    sqlite.close();
+    throw err;
+  }
+  if (check !== 'ok') {
+    sqlite.close();
+    throw new StartupError(`the database ${file} is damaged (quick_check: ${String(check).split('\n')[0]}); restore it from a backup`);
+  }
+  sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL syncs at checkpoints rather than on every commit: a crash of the process
+  // loses nothing and the file stays sound, only a power cut may undo the last commits.
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('case_sensitive_like = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }), plugins: plugins() });
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** bigint as a JavaScript number; beyond 2^53 a value would be silently wrong. */
+function parseWhole(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new Error(`number out of range: ${text}`);
+  return n;
+}
+
+/** numeric (what sum() answers) as a number, within the same range. */
+function parseNumeric(text: string): number {
+  const n = Number(text);
+  if (!(Math.abs(n) <= Number.MAX_SAFE_INTEGER)) throw new Error(`number out of range: ${text}`);
+  return n;
+}
+
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8) return parseWhole;
+    if (oid === NUMERIC) return parseNumeric;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+class PostgresCompiler extends PostgresQueryCompiler {
+  // `id integer primary key generated by default as identity`: ids stay assigned by the database
+  // while a migration still names them as SQLite does.
+  protected override getAutoIncrement(): string {
+    return 'generated by default as identity';
+  }
+}
+
+class KelvoPostgresDialect extends PostgresDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new PostgresCompiler();
+  }
+}
+
+export function openPostgres(url: string, poolSize: number): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle client losing its connection must not end the process; the next query reconnects.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new KelvoPostgresDialect({ pool }), plugins: plugins() });
+}
+
+/** One round trip at start, so an unreachable database is a start-up fault, not the first request's. */
+export async function checkReachable(db: Kysely<Database>): Promise<void> {
+  await sql`select 1`.execute(db);
+}
+
+export interface RowTrigger {
+  name: string;
+  table: string;
+  event: 'insert' | 'delete';
+  /** Statements of both dialects; `new.` and `old.` name the row. */
+  statements: string[];
+}
+
+/** An AFTER … FOR EACH ROW trigger; PostgreSQL needs a function around the statements. */
+export async function createRowTrigger(db: Kysely<unknown>, t: RowTrigger): Promise<void> {
+  const body = t.statements.map((s) => `${s};`).join(' ');
+  if (kindOf(db) === 'postgres') {
+    await sql.raw(`create function ${t.name}() returns trigger language plpgsql as $$ begin ${body} return null; end $$`).execute(db);
+    await sql.raw(`create trigger ${t.name} after ${t.event} on ${t.table} for each row execute function ${t.name}()`).execute(db);
+  } else {
+    await sql.raw(`create trigger ${t.name} after ${t.event} on ${t.table} for each row begin ${body} end`).execute(db);
+  }
+}

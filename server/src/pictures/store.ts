@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Where uploaded pictures live. Every server process behind one database must see the same
+ * pictures: several processes need one shared store (a mounted volume as the folder, or a bucket).
+ */
+export interface PictureStore {
+  /** Stores the bytes under a new name; fails when the name is taken. */
+  put(name: string, bytes: Buffer): Promise<void>;
+  /** Removes stored pictures; names that are gone are ignored. */
+  remove(names: readonly string[]): Promise<void>;
+  /** Answers GET requests for stored pictures under `prefix`. */
+  serve(app: FastifyInstance, prefix: string): Promise<void>;
+}
+
+/** The pictures as files of one folder (`DATA_DIR/upload`). */
+export class FolderPictureStore implements PictureStore {
+  constructor(readonly dir: string) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  private file(name: string): string {
+    // Names are ours (random), but nothing may step out of the folder even so.
+    return path.join(this.dir, path.basename(name));
+  }
+
+  async put(name: string, bytes: Buffer): Promise<void> {
+    await fsp.writeFile(this.file(name), bytes, { flag: 'wx' });
+  }
+
+  async remove(names: readonly string[]): Promise<void> {
+    await Promise.all(names.map((name) => fsp.rm(this.file(name), { force: true })));
+  }
+
+  async serve(app: FastifyInstance, prefix: string): Promise<void> {
+    await app.register(fastifyStatic, { root: this.dir, prefix, decorateReply: false, index: false });
+  }
+}
