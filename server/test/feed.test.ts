@@ -99,9 +99,9 @@ describe.skipIf(suiteDb === 'postgres')('the feed\'s query plans on SQLite', () 
   });
 
   it.each([null, '财富'])('label %s: no table scan, and the page is read in feed order from its index', async (label) => {
-    const values = { viewer: 1, label: label ?? '', limit: 20, offset: 0 };
+    const values = { viewer: 1, label: label ?? '', offset: 0 };
     const total = await plan((label === null ? feedQueries.total : feedQueries.labelledTotal)(db, values));
-    const rows = await plan((label === null ? feedQueries.rows : feedQueries.labelledRows)(db, values));
+    const rows = await plan((label === null ? feedQueries.rows : feedQueries.labelledRows)(20)(db, values));
     for (const line of [...total, ...rows]) {
       // The one scan allowed walks the feed's order index and stops after the page.
       if (line.startsWith('SCAN ') && line !== 'SCAN CONSTANT ROW') expect(line).toBe('SCAN la USING INDEX articles_created');

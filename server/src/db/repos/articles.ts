@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { splitLabels } from '../../lib/labels.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
@@ -45,7 +46,6 @@ const blockedBy = (db: Db, viewer: number) =>
 interface FeedValues {
   viewer: number;
   label: string;
-  limit: number;
   offset: number;
 }
 
@@ -75,7 +75,7 @@ const feedTotal = (labelled: boolean) => (db: Db, p: FeedValues) => db.selectNoF
  * label), then those rows with the viewer's flags: joining the flags only to the 20 ids found is
  * cheaper than joining them while walking the order.
  */
-const feedRows = (labelled: boolean) => (db: Db, p: FeedValues) => {
+const feedRows = (labelled: boolean, size: number) => (db: Db, p: FeedValues) => {
   const ids = labelled
     ? db.selectFrom('articleLabels as l')
       .innerJoin('articles as la', 'la.id', 'l.articleId')
@@ -84,36 +84,53 @@ const feedRows = (labelled: boolean) => (db: Db, p: FeedValues) => {
       .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, p.viewer))]))
       .where('l.articleId', 'not in', hiddenArticleIds(db))
       .orderBy('l.createdAt', 'desc').orderBy('l.articleId', 'desc')
-      .limit(p.limit).offset(p.offset)
+      .limit(sql.lit(size)).offset(p.offset)
     : db.selectFrom('articles as la')
       .select('la.id')
       .where((eb) => eb.or([eb('la.userId', 'is', null), eb('la.userId', 'not in', blockedBy(db, p.viewer))]))
       .where('la.id', 'not in', hiddenArticleIds(db))
       .orderBy('la.createdAt', 'desc').orderBy('la.id', 'desc')
-      .limit(p.limit).offset(p.offset);
+      .limit(sql.lit(size)).offset(p.offset);
   return newestFirst(withViewer(base(db).where('a.id', 'in', ids), p.viewer));
 };
 
 /** The feed's queries, each served by an index whatever the number of articles. */
 export const feedQueries = {
   total: feedTotal(false),
-  rows: feedRows(false),
+  rows: (size: number) => feedRows(false, size),
   labelledTotal: feedTotal(true),
-  labelledRows: feedRows(true),
+  labelledRows: (size: number) => feedRows(true, size),
 };
+
+// SQLite walks the page in about half the time when the page size is written into the statement
+// rather than bound, so there is one statement per size asked for (the app asks for one or two).
+const MAX_PAGE_SIZE = 1000;
+
+function perSize<R>(make: (size: number) => ReturnType<typeof prepared<FeedValues, R>>) {
+  const bySize = new Map<number, ReturnType<typeof prepared<FeedValues, R>>>();
+  return (size: number) => {
+    if (!Number.isSafeInteger(size) || size < 1 || size > MAX_PAGE_SIZE) throw new RangeError(`page size ${size}`);
+    let query = bySize.get(size);
+    if (!query) {
+      query = make(size);
+      bySize.set(size, query);
+    }
+    return query;
+  };
+}
 
 const prepare = {
   total: prepared(feedQueries.total),
-  rows: prepared(feedQueries.rows),
+  rows: perSize((size) => prepared(feedQueries.rows(size))),
   labelledTotal: prepared(feedQueries.labelledTotal),
-  labelledRows: prepared(feedQueries.labelledRows),
+  labelledRows: perSize((size) => prepared(feedQueries.labelledRows(size))),
 };
 
 /** Public feed: curated and user articles, without authors the viewer blocked and without articles held back by reports. */
 export async function feedPage(db: Db, viewer: number, label: string | null, page: PageRequest) {
-  const values = { viewer, label: label ?? '', limit: page.size, offset: offsetOf(page) };
+  const values = { viewer, label: label ?? '', offset: offsetOf(page) };
   const [counted] = (await (label === null ? prepare.total : prepare.labelledTotal)(db, values)).rows;
-  const rows: ArticleView[] = (await (label === null ? prepare.rows : prepare.labelledRows)(db, values)).rows;
+  const rows: ArticleView[] = (await (label === null ? prepare.rows : prepare.labelledRows)(page.size)(db, values)).rows;
   const hidden = Number(counted?.blocked ?? 0) + Number(counted?.reported ?? 0);
   return { rows, total: Math.max(0, Number(counted?.listed ?? 0) - hidden) };
 }
