@@ -95,8 +95,27 @@ function localIso(ms: number, tz: string): string | null {
   return local >= FIRST && local <= LAST ? new Date(local).toISOString() : null;
 }
 
+// A feed page writes the same creation times on every request; the texts written last are kept.
+const MAX_TEXTS = 20_000;
+const texts = new Map<string, Map<number, string>>();
+
 /** "yyyy-MM-dd HH:mm:ss" in the given zone. */
 export function formatDateTime(ms: number, tz: string): string {
+  let zone = texts.get(tz);
+  if (!zone) {
+    zone = new Map();
+    texts.set(tz, zone);
+  }
+  let text = zone.get(ms);
+  if (text === undefined) {
+    text = dateTimeText(ms, tz);
+    if (zone.size >= MAX_TEXTS) zone.clear();
+    zone.set(ms, text);
+  }
+  return text;
+}
+
+function dateTimeText(ms: number, tz: string): string {
   const iso = localIso(ms, tz);
   if (iso !== null) return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
   const p = localParts(ms, tz);
