@@ -6,87 +6,11 @@
 // list, timed the same way. Not a test; run `npm run bench:list`.
 //
 //   BENCH_PAGES=5  BENCH_SKIP_BUILD=1  node bench/list.mjs
-import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import net from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { buildApp, contextOptions, launchChromium, median, post, seedPreferences, signIn, sleep, startServer, THROTTLE } from './lib.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES = Number(process.env.BENCH_PAGES ?? 5);
 const PAGE_SIZE = 10;
-const THROTTLE = 4;
 const PHONE = '13800000997';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-// The real server on a fresh data folder, as the e2e harness starts it.
-async function startServer() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RESEND_SECONDS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (c) => (output += c));
-  child.stderr.on('data', (c) => (output += c));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
-    await sleep(100);
-  }
-  return {
-    url,
-    smsCode: async (phone) => {
-      const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm');
-      for (let i = 0; i < 100; i++) {
-        const found = [...output.matchAll(pattern)];
-        if (found.length) return found[found.length - 1][1];
-        await sleep(100);
-      }
-      throw new Error(`no SMS code in:\n${output}`);
-    },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function post(server, route, body, token) {
-  const headers = { 'content-type': 'application/json' };
-  if (token) headers[token.tokenName] = token.tokenValue;
-  const res = await fetch(`${server.url}/kelvo/api/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  const json = await res.json();
-  if (json.code !== '0') throw new Error(`${route}: ${JSON.stringify(json)}`);
-  return json.data;
-}
 
 const LIST = '.sub-list-view[data-theme="0"]';
 const ROW = `${LIST} [data-test="record-row"]`;
@@ -168,40 +92,20 @@ function holdPages(page, cdp) {
   };
 }
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(root, 'app/dist/index.html'))) {
-    execSync('npm run build -w app -- --logLevel warn', { cwd: root, stdio: 'inherit' });
-  }
+  buildApp('--logLevel warn');
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchChromium();
   try {
-    await post(server, 'login/sendPhoneCode', { phone: PHONE });
-    const token = await post(server, 'login/login', { code: await server.smsCode(PHONE), phone: PHONE });
+    const { token, prefs } = await signIn(server, PHONE);
     const total = PAGE_SIZE * (PAGES + 1);
     for (let i = 1; i <= total; i++) {
       await post(server, 'memberWish/recordWish', { affirmativeLanguage: `我值得拥有一切美好的事物，第${i}次`, dialPlateNumber: i, themeType: 0, wishContent: '心愿' }, token);
     }
 
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true, baseURL: server.url });
-    const prefs = {
-      AppAgreement: 'true',
-      [PHONE]: 'true',
-      token: JSON.stringify(JSON.stringify(token)),
-      userInfo: JSON.stringify(JSON.stringify({ phone: PHONE })),
-    };
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, prefs);
+    const context = await browser.newContext({ ...contextOptions, baseURL: server.url });
+    await seedPreferences(context, prefs, { once: true });
     const page = await context.newPage();
     await page.goto('/');
     await page.waitForFunction(() => !document.getElementById('launch-screen'), null, { timeout: 30_000 });
