@@ -257,3 +257,16 @@ export function serverForFile(env: Record<string, string> = {}): TestServer {
 export async function settled(page: Page): Promise<void> {
   await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
 }
+
+/** Signs in on the real login page (the agreement is already on this phone). */
+export async function signInOnLoginPage(page: Page, server: TestServer, phone: string): Promise<void> {
+  await page.locator('.login-page').waitFor();
+  await page.locator('[data-test="phone"]').fill('');
+  await page.locator('[data-test="phone"]').pressSequentially(phone);
+  const mark = server.mark;
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = await server.smsCode(phone, mark);
+  await page.locator('[data-test="code"]').fill(code);
+  await page.locator('.login-page [role="checkbox"]').click();
+  await page.getByRole('button', { name: '登录' }).click();
+}

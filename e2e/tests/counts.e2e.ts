@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile, signedInPhone, storedPrefs } from '../harness';
+import { serverForFile, signedInPhone, signInOnLoginPage, storedPrefs } from '../harness';
 
 const server = serverForFile();
 type Token = { tokenName: string; tokenValue: string };
@@ -21,20 +21,6 @@ async function openSp(page: Page): Promise<void> {
   await page.locator('#launch-screen').waitFor({ state: 'detached' });
   await page.locator('[data-test="theme-1"]').click();
   await sp(page).locator('[data-test="wish-bar"]', { hasText: '遇见他' }).waitFor();
-}
-
-/** Signs in on the real login page (the agreement is already on this phone). */
-async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
-  await page.locator('.login-page').waitFor();
-  await page.locator('[data-test="phone"]').fill('');
-  await page.locator('[data-test="phone"]').pressSequentially(phone);
-  const mark = server.mark;
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await server.smsCode(phone, mark);
-  await page.locator('[data-test="code"]').fill(code);
-  await page.locator('.login-page [role="checkbox"]').click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.main-home-page').waitFor();
 }
 
 async function tapDial(page: Page, times: number): Promise<void> {
@@ -68,7 +54,8 @@ describe('unsaved counts belong to the phone number', () => {
     await page.locator('.login-page').waitFor();
     expect((await storedPrefs(page))[`bgKey${phone}_Counter1`]).toBe('3');
 
-    await signInOnLoginPage(page, phone);
+    await signInOnLoginPage(page, server, phone);
+    await page.locator('.main-home-page').waitFor();
     await openSp(page);
     await expect.poll(() => dialCount(page).innerText()).toBe('3');
     await tapDial(page, 1);

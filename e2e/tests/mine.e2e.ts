@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile, signedInPhone, storedPrefs } from '../harness';
+import { serverForFile, signedInPhone, signInOnLoginPage, storedPrefs } from '../harness';
 
 const server = serverForFile();
 
@@ -19,19 +19,6 @@ const backupSwitch = (page: Page) => page.locator('[data-test="mine-backup"]');
 async function customer(token: { tokenName: string; tokenValue: string }): Promise<{ code: string; data: { name?: string; imgUrl?: string } | null }> {
   const res = await fetch(`${server.url}/kelvo/api/login/getCustomer`, { method: 'POST', headers: { [token.tokenName]: token.tokenValue } });
   return (await res.json()) as { code: string; data: { name?: string; imgUrl?: string } | null };
-}
-
-/** Signs in on the real login page (the agreement is already on this phone). */
-async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
-  await page.locator('.login-page').waitFor();
-  await page.locator('[data-test="phone"]').fill('');
-  await page.locator('[data-test="phone"]').pressSequentially(phone);
-  const mark = server.mark;
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await server.smsCode(phone, mark);
-  await page.locator('[data-test="code"]').fill(code);
-  await page.locator('.login-page [role="checkbox"]').click();
-  await page.getByRole('button', { name: '登录' }).click();
 }
 
 async function openMore(page: Page): Promise<void> {
@@ -147,7 +134,7 @@ describe('Mine tab', () => {
     await page.locator('.login-page').waitFor();
 
     // Same number: on again. Another number: off.
-    await signInOnLoginPage(page, '13900000021');
+    await signInOnLoginPage(page, server, '13900000021');
     await openMineTab(page);
     await expect.poll(() => nicknameLine(page).innerText()).toBe('昵称：用户0021');
     await expect.poll(() => backupSwitch(page).getAttribute('aria-checked')).toBe('true');
@@ -155,7 +142,7 @@ describe('Mine tab', () => {
     await openMore(page);
     await page.getByText('退出登录').click();
     await page.getByRole('button', { name: '确定', exact: true }).click();
-    await signInOnLoginPage(page, '13900000022');
+    await signInOnLoginPage(page, server, '13900000022');
     await page.locator('.welcome-page').waitFor();
     await page.getByRole('button', { name: '继续' }).click();
     await page.getByRole('button', { name: '开始显化' }).click();
@@ -193,7 +180,7 @@ describe('Mine tab', () => {
     await expect.poll(() => routes(page)).toEqual(['/loginPage']);
 
     // The account is new on the server, the welcome flag stays on the phone.
-    await signInOnLoginPage(page, phone);
+    await signInOnLoginPage(page, server, phone);
     await page.locator('.main-home-page').waitFor();
     await expect.poll(() => routes(page)).toEqual(['/mainHomePage']);
     await openMineTab(page);
