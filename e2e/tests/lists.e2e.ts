@@ -106,6 +106,8 @@ describe('lists built on the shared paged list', () => {
     await openCountRecords(page);
     await expect.poll(() => rows(page).count()).toBe(2);
 
+    // The first load's "刷新成功" holds the header for a moment; a pull then does nothing.
+    await visibleList(page).getByText('刷新成功').waitFor({ state: 'hidden' });
     await context.setOffline(true);
     const panel = await box(scroller(page));
     await drag(page, panel.x + panel.width / 2, panel.y + 40, 200, 10);
