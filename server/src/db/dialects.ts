@@ -7,6 +7,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { StartupError } from '../lib/startup.js';
+import { DataChanges, watchWrites } from './changes.js';
 import type { Database } from './schema.js';
 
 // Everything that differs between SQLite and PostgreSQL lives here; migrations and repositories
@@ -24,6 +25,15 @@ export function kindOf(db: Kysely<unknown>): DbKind {
 }
 
 const plugins = () => [new CamelCasePlugin()];
+
+const changesByDb = new WeakMap<Kysely<Database>, DataChanges>();
+
+/** The write versions of a database opened here (what in-process caches check). */
+export function changesOf(db: Kysely<Database>): DataChanges {
+  const changes = changesByDb.get(db);
+  if (!changes) throw new Error('not a database opened by openDatabase');
+  return changes;
+}
 
 type Row = Record<string, unknown>;
 
@@ -118,7 +128,28 @@ export function openSqlite(dataDir: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('case_sensitive_like = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }), plugins: plugins() });
+  const changes = new DataChanges();
+  // Another process on the same file (the operators' tools) moves data_version as it commits.
+  // Asked once a turn of the event loop (it costs more than a kept answer): the requests read in
+  // one turn are answered as of that turn's start, as if the other commit had come a moment later.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  let lastVersion = dataVersion.get();
+  let askedThisTurn = false;
+  changes.watchOthers(() => {
+    if (askedThisTurn) return 'same';
+    askedThisTurn = true;
+    setImmediate(() => (askedThisTurn = false));
+    const v = dataVersion.get();
+    if (v === lastVersion) return 'same';
+    lastVersion = v;
+    return 'changed';
+  });
+  const db = new Kysely<Database>({
+    dialect: watchWrites(new SqliteDialect({ database: cachingStatements(sqlite) }), changes),
+    plugins: plugins(),
+  });
+  changesByDb.set(db, changes);
+  return db;
 }
 
 const INT8 = 20;
@@ -164,7 +195,11 @@ export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle client losing its connection must not end the process; the next query reconnects.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new KelvoPostgresDialect({ pool }), plugins: plugins() });
+  // Other server processes write to the same database unseen, so nothing is cached here.
+  const changes = new DataChanges();
+  const db = new Kysely<Database>({ dialect: watchWrites(new KelvoPostgresDialect({ pool }), changes), plugins: plugins() });
+  changesByDb.set(db, changes);
+  return db;
 }
 
 /** One round trip at start, so an unreachable database is a start-up fault, not the first request's. */

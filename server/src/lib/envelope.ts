@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export interface Envelope<T> {
   code: string;
   data: T | null;
@@ -10,4 +12,9 @@ export function ok<T>(data: T): Envelope<T> {
 
 export function failure(code: string, message: string): Envelope<null> {
   return { code, data: null, message };
+}
+
+/** Sends an answer serialised earlier (a kept one) as it is. */
+export function sendSerialized(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
 }

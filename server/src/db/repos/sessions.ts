@@ -1,4 +1,5 @@
 import { newToken, sha256 } from '../../lib/tokens.js';
+import { cacheFor } from '../answerCache.js';
 import type { Db } from '../index.js';
 import { prepared } from '../prepared.js';
 
@@ -13,15 +14,28 @@ export async function createSession(db: Db, userId: number, now: number, days: n
   return token;
 }
 
-// Every signed-in request runs this; no in-process cache, so a sign-out through any process counts at once.
 const sessionByHash = prepared((db, p: { tokenHash: string }) =>
   db.selectFrom('sessions').select(['userId', 'expiresAt']).where('tokenHash', '=', p.tokenHash));
 
+interface SessionRow {
+  userId: number;
+  expiresAt: number;
+}
+
+// Every signed-in request asks; a session is kept until any session or user is written, here or
+// (on the same SQLite file) by another process.
+const sessions = cacheFor<SessionRow | null>('sessions', 10_000);
+
 export async function findSessionUser(db: Db, token: string, now: number): Promise<number | null> {
-  const [row] = (await sessionByHash(db, { tokenHash: sha256(token) })).rows;
+  const tokenHash = sha256(token);
+  const row = await sessions(db).read(
+    tokenHash,
+    async () => (await sessionByHash(db, { tokenHash })).rows[0] ?? null,
+    (found) => found !== null,
+  );
   if (!row) return null;
   if (row.expiresAt <= now) {
-    await db.deleteFrom('sessions').where('tokenHash', '=', sha256(token)).execute();
+    await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute();
     return null;
   }
   return row.userId;

@@ -2,6 +2,7 @@ import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
 import { prepared } from '../prepared.js';
+import { batchFor } from '../writeBatch.js';
 import type { WishRow } from '../schema.js';
 
 export const WISH = 1;
@@ -69,16 +70,20 @@ const insertCount = prepared((db, p: { userId: number; themeType: number; wishCo
     updatedAt: p.now,
   }));
 
-/** One statement, so one transaction per save. */
+// Counts are saved by many phones at once; they are committed together.
+const countSaves = batchFor();
+
+/** One statement; saves arriving together share one transaction. */
 export async function recordCount(db: Db, userId: number, input: WishInput & { dialPlateNumber: number }, now: number): Promise<void> {
-  await insertCount(db, {
+  const values = {
     userId,
     themeType: input.themeType,
     wishContent: input.wishContent,
     affirmativeLanguage: input.affirmativeLanguage,
     dialPlateNumber: input.dialPlateNumber,
     now,
-  });
+  };
+  await countSaves(db).run((tx) => insertCount(tx, values));
 }
 
 /** Deletes one of the user's rows; `wishType` null accepts a wish or a saved count. */

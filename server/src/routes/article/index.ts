@@ -1,10 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
+import { cacheFor } from '../../db/answerCache.js';
 import {
   articleAuthor, block, collect, collectedPage, createArticle, deleteOwnArticle, feedPage, findArticle, interact,
   interactionTotals, ownPage, uncollect, type ArticleView, type InteractionKind,
 } from '../../db/repos/articles.js';
-import { ok } from '../../lib/envelope.js';
+import { ok, sendSerialized } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
@@ -36,6 +37,10 @@ const InteractBody = Type.Object({
   interactShare: Type.Optional(Flag),
 });
 const InteractTotalsBody = Type.Object({ id: IdNumber });
+
+// A viewer's feed pages as sent, kept until an article, its labels, an interaction, a block or a
+// report is written: a pull-down or a return to the tab asks for page 1 again and again.
+const feedAnswers = cacheFor<Buffer>('feed', 1000);
 
 const RecordModel = Type.Object({
   id: Type.Integer(),
@@ -91,12 +96,17 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return found;
   };
 
-  app.post('/api/article/homeCaseList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
+  app.post('/api/article/homeCaseList', { schema: { body: PageBody, response: CasePage } }, async (request, reply) => {
     const { pageNo, pageSize, articleLabel } = request.body;
     const page = { current: toInt(pageNo), size: toInt(pageSize) };
     const label = articleLabel ? articleLabel : null;
-    const { rows, total } = await feedPage(ctx.db, request.userId, label, page);
-    return ok(pageOf(rows.map(record), total, page));
+    const key = JSON.stringify([request.userId, label, page.current, page.size]);
+    const answer = await feedAnswers(ctx.db).read(key, async () => {
+      const { rows, total } = await feedPage(ctx.db, request.userId, label, page);
+      // Serialised by the route's response schema, as an answer returned would be.
+      return Buffer.from(reply.serialize(ok(pageOf(rows.map(record), total, page))) as string);
+    });
+    return sendSerialized(reply, answer);
   });
 
   app.post('/api/article/ownerCaseList', { schema: { body: PageBody, response: CasePage } }, async (request) => {

@@ -1,0 +1,201 @@
+import type {
+  CompiledQuery, DatabaseConnection, Dialect, Driver, QueryCompiler, QueryResult, RootOperationNode, TransactionSettings,
+} from 'kysely';
+
+/** What an in-process cache may hold answers of. */
+export type Topic = 'feed' | 'sessions';
+const ALL: readonly Topic[] = ['feed', 'sessions'];
+
+// What each table's rows are read into (a deleted user cascades into both); a table not named
+// here is taken to change everything.
+const topicsByTable: Record<string, readonly Topic[]> = {
+  users: ['feed', 'sessions'],
+  sessions: ['sessions'],
+  articles: ['feed'],
+  article_labels: ['feed'],
+  feed_counts: ['feed'],
+  interactions: ['feed'],
+  blocks: ['feed'],
+  reports: ['feed'],
+  sms_codes: [],
+  wishes: [],
+  affirmations: [],
+  collects: [],
+  knowledge_titles: [],
+  knowledge_items: [],
+  diaries: [],
+  uploads: [],
+  rate_counters: [],
+};
+const NONE: readonly Topic[] = [];
+
+/**
+ * Versions of what the database holds, one per topic, moved on every write that may change it,
+ * so a cache keeps an answer only as long as the version it was read at is current. Writes through
+ * this process are seen as their statements end (and again as their transaction commits); writes
+ * by other processes through `sync`, which a cache calls before it answers.
+ */
+export class DataChanges {
+  private readonly versions: Record<Topic, number> = { feed: 0, sessions: 0 };
+  /** Looks for writes of other processes; false while they cannot be seen (nothing may be cached). */
+  private external: () => boolean = () => false;
+
+  version(topic: Topic): number {
+    return this.versions[topic];
+  }
+
+  bump(topics: Iterable<Topic>): void {
+    for (const t of topics) this.versions[t]++;
+  }
+
+  /** True when answers may be cached; moves every version when another process has written. */
+  sync(): boolean {
+    return this.external();
+  }
+
+  /** The dialect's way of seeing other processes' writes (see `sync`). */
+  watchOthers(seen: () => 'same' | 'changed' | 'unknown'): void {
+    this.external = () => {
+      const s = seen();
+      if (s === 'changed') this.bump(ALL);
+      return s !== 'unknown';
+    };
+  }
+}
+
+const tableName = (node: unknown): string | undefined => {
+  // A table node, possibly under an alias.
+  const n = node as { kind?: string; table?: { identifier?: { name?: string } }; node?: unknown } | undefined;
+  if (n?.kind === 'AliasNode') return tableName(n.node);
+  return n?.table?.identifier?.name;
+};
+
+const READ_ONLY_SQL = /^\s*(select|with\s+(?![\s\S]*\b(insert|update|delete)\b)|pragma\s+\w+\s*$|explain|begin|commit|rollback|savepoint|release)\b/i;
+
+/** The topics a statement may change: none for a read, every topic for what cannot be told. */
+export function topicsOf(query: RootOperationNode, sqlText: string): readonly Topic[] {
+  let table: string | undefined;
+  switch (query.kind) {
+    case 'SelectQueryNode':
+      return NONE;
+    case 'InsertQueryNode':
+      table = tableName(query.into);
+      break;
+    case 'UpdateQueryNode':
+      table = tableName(query.table);
+      break;
+    case 'DeleteQueryNode':
+      table = query.from.froms.length === 1 ? tableName(query.from.froms[0]) : undefined;
+      break;
+    case 'RawNode':
+      return READ_ONLY_SQL.test(sqlText) ? NONE : ALL;
+    default:
+      return ALL;
+  }
+  return (table !== undefined && Object.hasOwn(topicsByTable, table) ? topicsByTable[table] : undefined) ?? ALL;
+}
+
+class WatchedConnection implements DatabaseConnection {
+  /** Topics written inside the open transaction, moved again once it commits or rolls back. */
+  pending = new Set<Topic>();
+
+  constructor(readonly inner: DatabaseConnection, private readonly changes: DataChanges) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const topics = topicsOf(compiled.query, compiled.sql);
+    try {
+      return await this.inner.executeQuery<R>(compiled);
+    } finally {
+      // A failed statement may still have changed something (a trigger, a partial write).
+      if (topics.length > 0) {
+        this.changes.bump(topics);
+        for (const t of topics) this.pending.add(t);
+      }
+    }
+  }
+
+  streamQuery<R>(compiled: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    const topics = topicsOf(compiled.query, compiled.sql);
+    this.changes.bump(topics);
+    return this.inner.streamQuery<R>(compiled, chunkSize);
+  }
+
+  settle(): void {
+    this.changes.bump(this.pending);
+    this.pending.clear();
+  }
+}
+
+class WatchedDriver implements Driver {
+  private readonly wrapped = new WeakMap<DatabaseConnection, WatchedConnection>();
+
+  constructor(private readonly inner: Driver, private readonly changes: DataChanges) {}
+
+  init() {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const c = await this.inner.acquireConnection();
+    let w = this.wrapped.get(c);
+    if (!w) {
+      w = new WatchedConnection(c, this.changes);
+      this.wrapped.set(c, w);
+    }
+    return w;
+  }
+
+  private innerOf(c: DatabaseConnection): DatabaseConnection {
+    return (c as WatchedConnection).inner;
+  }
+
+  beginTransaction(c: DatabaseConnection, settings: TransactionSettings) {
+    return this.inner.beginTransaction(this.innerOf(c), settings);
+  }
+
+  async commitTransaction(c: DatabaseConnection) {
+    try {
+      await this.inner.commitTransaction(this.innerOf(c));
+    } finally {
+      (c as WatchedConnection).settle();
+    }
+  }
+
+  async rollbackTransaction(c: DatabaseConnection) {
+    try {
+      await this.inner.rollbackTransaction(this.innerOf(c));
+    } finally {
+      (c as WatchedConnection).settle();
+    }
+  }
+
+  async savepoint(c: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await this.inner.savepoint?.(this.innerOf(c), name, compile);
+  }
+
+  async rollbackToSavepoint(c: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await this.inner.rollbackToSavepoint?.(this.innerOf(c), name, compile);
+  }
+
+  async releaseSavepoint(c: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await this.inner.releaseSavepoint?.(this.innerOf(c), name, compile);
+  }
+
+  releaseConnection(c: DatabaseConnection) {
+    return this.inner.releaseConnection(this.innerOf(c));
+  }
+
+  destroy() {
+    return this.inner.destroy();
+  }
+}
+
+/** The dialect with every write it runs reported to `changes`. */
+export function watchWrites(dialect: Dialect, changes: DataChanges): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createDriver: () => new WatchedDriver(dialect.createDriver(), changes),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+  };
+}

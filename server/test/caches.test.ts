@@ -1,0 +1,128 @@
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { topicsOf } from '../src/db/changes.js';
+import { openDatabase, type Db } from '../src/db/index.js';
+import type { Database } from '../src/db/schema.js';
+import { WriteBatch } from '../src/db/writeBatch.js';
+import { data, openServerDb, startServer, tempDataDir, type TestServer } from './helper.js';
+
+interface ArticlePage { records: { id: number; articleTitle: string; interactFlower: number }[]; total: number }
+
+describe('which writes a statement may make', () => {
+  let k: Kysely<Database>;
+  beforeAll(async () => {
+    k = await openDatabase({ dataDir: tempDataDir(), databaseUrl: '', databasePoolSize: 1 });
+  });
+  afterAll(() => k.destroy());
+
+  it.each([
+    ['a read', () => k.selectFrom('articles').select('id').compile(), []],
+    ['a new case', () => k.insertInto('articles').values({} as never).compile(), ['feed']],
+    ['an aliased delete', () => k.deleteFrom('interactions as i').where('i.userId', '=', 1).compile(), ['feed']],
+    ['a table no answer is read from', () => k.insertInto('diaries').values({} as never).compile(), []],
+    ['a label', () => k.insertInto('articleLabels').values({ articleId: 1, label: 'x' }).compile(), ['feed']],
+    ['a sign-out', () => k.deleteFrom('sessions').where('tokenHash', '=', 'x').compile(), ['sessions']],
+    ['an account deletion', () => k.deleteFrom('users').where('id', '=', 1).compile(), ['feed', 'sessions']],
+    ['a count save', () => k.insertInto('wishes').values({} as never).compile(), []],
+    ['a nickname', () => k.updateTable('users').set({ name: 'x' }).compile(), ['feed', 'sessions']],
+    ['plain SQL reading', () => CompiledQuery.raw('select 1'), []],
+    ['plain SQL writing', () => CompiledQuery.raw('update articles set article_title = 1'), ['feed', 'sessions']],
+    ['a statement starting with WITH that writes', () => CompiledQuery.raw('with x as (select 1) delete from sessions'), ['feed', 'sessions']],
+    ['a schema change', () => k.schema.dropTable('blocks').compile(), ['feed', 'sessions']],
+  ])('%s', (_name, compile, topics) => {
+    const q = compile();
+    expect([...topicsOf(q.query, q.sql)].sort()).toEqual(topics);
+  });
+});
+
+describe('answers kept between requests', () => {
+  let s: TestServer;
+  let viewer: string;
+  let author: string;
+  const feed = async (token = viewer) =>
+    data<ArticlePage>(await s.post('/kelvo/api/article/homeCaseList', { articleLabel: null, pageNo: '1', pageSize: '20' }, token));
+  const publish = (token: string, articleTitle: string) =>
+    s.post('/kelvo/api/article/saveCase', {
+      articleAuthor: '作者', articleCity: '杭州', articleContent: '正文', articleLabel: '财富', articlePic: '', articleTitle,
+    }, token);
+
+  beforeAll(async () => {
+    s = await startServer();
+    viewer = await s.signIn('13900000301');
+    author = await s.signIn('13900000302');
+  });
+  afterAll(() => s.close());
+
+  it('give a feed page that follows every write through the server', async () => {
+    const first = await feed();
+    expect(await feed()).toEqual(first);
+    data(await publish(author, '新的一篇'));
+    const after = await feed();
+    expect(after.total).toBe(first.total + 1);
+    const mine = after.records.find((r) => r.articleTitle === '新的一篇')!;
+    expect(mine.interactFlower).toBe(0);
+    data(await s.post('/kelvo/api/article/memberInteract', { articleId: String(mine.id), interactFlower: 1 }, viewer));
+    expect((await feed()).records.find((r) => r.id === mine.id)!.interactFlower).toBe(1);
+    // Another viewer's page was kept apart.
+    expect((await feed(author)).records.find((r) => r.id === mine.id)!.interactFlower).toBe(0);
+    data(await s.post('/kelvo/api/member/shieldUser', { id: String(mine.id) }, viewer));
+    expect((await feed()).records.map((r) => r.id)).not.toContain(mine.id);
+  });
+
+  it('see what another process wrote to the database', async () => {
+    const before = await feed();
+    const [top] = before.records;
+    const other = await openServerDb(s);
+    try {
+      await other.updateTable('articles').set({ articleTitle: '改过的标题' }).where('id', '=', top.id).execute();
+    } finally {
+      await other.destroy();
+    }
+    expect((await feed()).records[0].articleTitle).toBe('改过的标题');
+  });
+
+  it('end a session at once: sign-out, a session deleted by another process, a deleted account', async () => {
+    const profile = (token: string) => s.post('/kelvo/api/login/getCustomer', undefined, token);
+    const a = await s.signIn('13900000303');
+    expect((await profile(a)).code).toBe('0');
+    data(await s.post('/kelvo/api/login/signOut', undefined, a));
+    expect((await profile(a)).code).toBe('401');
+
+    const b = await s.signIn('13900000304');
+    expect((await profile(b)).code).toBe('0');
+    const other = await openServerDb(s);
+    try {
+      await sql`delete from sessions`.execute(other);
+    } finally {
+      await other.destroy();
+    }
+    expect((await profile(b)).code).toBe('401');
+
+    const c = await s.signIn('13900000305');
+    expect((await profile(c)).code).toBe('0');
+    data(await s.post('/kelvo/api/login/cancelAccount', undefined, c));
+    expect((await profile(c)).code).toBe('401');
+  });
+});
+
+describe('count saves committed together', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openDatabase({ dataDir: tempDataDir(), databaseUrl: '', databasePoolSize: 1 });
+    await sql`create table saved (n integer not null check (n >= 0))`.execute(db);
+  });
+  afterAll(() => db.destroy());
+
+  const stored = async () => (await sql<{ n: number }>`select n from saved order by n`.execute(db)).rows.map((r) => r.n);
+  const save = (batch: WriteBatch, n: number) => batch.run((tx) => sql`insert into saved (n) values (${n})`.execute(tx));
+
+  it('keeps each save once, and fails only the one that cannot be stored', async () => {
+    const batch = new WriteBatch(db);
+    const results = await Promise.allSettled([1, 2, -3, 4].map((n) => save(batch, n)));
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(await stored()).toEqual([1, 2, 4]);
+    // Each caller learns only once its save is stored.
+    await save(batch, 5);
+    expect(await stored()).toEqual([1, 2, 4, 5]);
+  });
+});
