@@ -4,7 +4,7 @@ import { topicsOf } from '../src/db/changes.js';
 import { openDatabase, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { WriteBatch } from '../src/db/writeBatch.js';
-import { data, openServerDb, startServer, tempDataDir, type TestServer } from './helper.js';
+import { data, openServerDb, startServer, suiteDb, tempDataDir, type TestServer } from './helper.js';
 
 interface ArticlePage { records: { id: number; articleTitle: string; interactFlower: number }[]; total: number }
 
@@ -124,5 +124,35 @@ describe('count saves committed together', () => {
     // Each caller learns only once its save is stored.
     await save(batch, 5);
     expect(await stored()).toEqual([1, 2, 4, 5]);
+  });
+});
+
+describe.runIf(suiteDb === 'postgres')('two servers on one PostgreSQL database', () => {
+  let a: TestServer;
+  let b: TestServer;
+  beforeAll(async () => {
+    a = await startServer();
+    b = await startServer({ dataDir: a.dataDir });
+  });
+  afterAll(async () => {
+    await b.close();
+    await a.close();
+  });
+
+  it('hear of each other\'s writes: a sign-out and a new case', async () => {
+    const profile = (s: TestServer, token: string) => s.post('/kelvo/api/login/getCustomer', undefined, token);
+    const feedTotal = async (s: TestServer, token: string) =>
+      data<ArticlePage>(await s.post('/kelvo/api/article/homeCaseList', { articleLabel: null, pageNo: '1', pageSize: '20' }, token)).total;
+    const token = await a.signIn('13900000311');
+    await expect.poll(async () => (await profile(b, token)).code).toBe('0');
+    // Asked twice, so the second answer comes from what b kept.
+    const before = await feedTotal(b, token);
+    expect(await feedTotal(b, token)).toBe(before);
+    data(await a.post('/kelvo/api/article/saveCase', {
+      articleAuthor: '作者', articleCity: '杭州', articleContent: '正文', articleLabel: '财富', articlePic: '', articleTitle: '另一台',
+    }, token));
+    await expect.poll(() => feedTotal(b, token)).toBe(before + 1);
+    data(await a.post('/kelvo/api/login/signOut', undefined, token));
+    await expect.poll(async () => (await profile(b, token)).code).toBe('401');
   });
 });

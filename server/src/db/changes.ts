@@ -4,7 +4,8 @@ import type {
 
 /** What an in-process cache may hold answers of. */
 export type Topic = 'feed' | 'sessions';
-const ALL: readonly Topic[] = ['feed', 'sessions'];
+export const ALL_TOPICS: readonly Topic[] = ['feed', 'sessions'];
+const ALL = ALL_TOPICS;
 
 // What each table's rows are read into (a deleted user cascades into both); a table not named
 // here is taken to change everything.
@@ -39,6 +40,16 @@ export class DataChanges {
   private readonly versions: Record<Topic, number> = { feed: 0, sessions: 0 };
   /** Looks for writes of other processes; false while they cannot be seen (nothing may be cached). */
   private external: () => boolean = () => false;
+  private readonly closers: (() => Promise<void>)[] = [];
+
+  /** Runs as the database is closed. */
+  onClose(close: () => Promise<void>): void {
+    this.closers.push(close);
+  }
+
+  async close(): Promise<void> {
+    for (const c of this.closers.splice(0)) await c();
+  }
 
   version(topic: Topic): number {
     return this.versions[topic];
@@ -92,8 +103,10 @@ export function topicsOf(query: RootOperationNode, sqlText: string): readonly To
     default:
       return ALL;
   }
-  return (table !== undefined && Object.hasOwn(topicsByTable, table) ? topicsByTable[table] : undefined) ?? ALL;
+  return table === undefined ? ALL : topicsOfTable(table);
 }
+
+export const topicsOfTable = (table: string): readonly Topic[] => (Object.hasOwn(topicsByTable, table) ? topicsByTable[table] : ALL);
 
 class WatchedConnection implements DatabaseConnection {
   /** Topics written inside the open transaction, moved again once it commits or rolls back. */
@@ -185,8 +198,9 @@ class WatchedDriver implements Driver {
     return this.inner.releaseConnection(this.innerOf(c));
   }
 
-  destroy() {
-    return this.inner.destroy();
+  async destroy() {
+    await this.changes.close();
+    await this.inner.destroy();
   }
 }
 

@@ -7,7 +7,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { StartupError } from '../lib/startup.js';
-import { DataChanges, watchWrites } from './changes.js';
+import { ALL_TOPICS, DataChanges, topicsOfTable, watchWrites } from './changes.js';
 import type { Database } from './schema.js';
 
 // Everything that differs between SQLite and PostgreSQL lives here; migrations and repositories
@@ -195,11 +195,57 @@ export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle client losing its connection must not end the process; the next query reconnects.
   pool.on('error', () => {});
-  // Other server processes write to the same database unseen, so nothing is cached here.
   const changes = new DataChanges();
+  listenForChanges(url, changes);
   const db = new Kysely<Database>({ dialect: watchWrites(new KelvoPostgresDialect({ pool }), changes), plugins: plugins() });
   changesByDb.set(db, changes);
   return db;
+}
+
+/**
+ * Other servers on the database announce their writes (see migration 0012); while this one is not
+ * listening, nothing is kept. A lost connection is opened again after a second.
+ */
+function listenForChanges(url: string, changes: DataChanges): void {
+  let client: pg.Client | undefined;
+  let listening = false;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  const lost = (c: pg.Client) => {
+    if (client !== c) return;
+    client = undefined;
+    listening = false;
+    c.end().catch(() => {});
+    if (!closed) retry = setTimeout(connect, 1000);
+  };
+  const connect = async () => {
+    const c = new pg.Client({ connectionString: url });
+    client = c;
+    c.on('notification', (n) => changes.bump(topicsOfTable(n.payload ?? '')));
+    c.on('error', () => lost(c));
+    c.on('end', () => lost(c));
+    try {
+      await c.connect();
+      await c.query('listen kelvo_changes');
+    } catch {
+      lost(c);
+      return;
+    }
+    if (client !== c) return;
+    // Writes made while nobody listened were not heard.
+    changes.bump(ALL_TOPICS);
+    listening = true;
+  };
+  changes.watchOthers(() => (listening ? 'same' : 'unknown'));
+  changes.onClose(async () => {
+    closed = true;
+    clearTimeout(retry);
+    listening = false;
+    const c = client;
+    client = undefined;
+    await c?.end().catch(() => {});
+  });
+  void connect();
 }
 
 /** One round trip at start, so an unreachable database is a start-up fault, not the first request's. */

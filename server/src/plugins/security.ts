@@ -58,8 +58,10 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
     const own = (route as { helmet?: HelmetOptions }).helmet;
     if (own) route.config = { ...route.config, securityHeaders: headersOf({ ...global, ...own } as HelmetOptions) } as typeof route.config;
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: it does no waiting, and every request runs it.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers((request.routeOptions.config as { securityHeaders?: Record<string, string> }).securityHeaders ?? globalHeaders);
+    done();
   });
 }
 
