@@ -18,6 +18,9 @@ import { startThrowawayPostgres } from '../server/scripts/postgres.js';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
+// One load thread parses answers more slowly than the server writes a feed page; four keep the
+// server the busy side.
+const WORKERS = 4;
 const MAX_REQUESTS = 1_000_000;
 const ONLY = process.env.BENCH_ONLY;
 const LABELS = ['个人成长', '财富', '学业', '感情', '人际关系', '事业', '健康', '其他'];
@@ -142,7 +145,7 @@ async function load(url: string, body: unknown, token?: string): Promise<Figures
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers['kelvo-token'] = token;
   const run = (duration: number) => autocannon({
-    url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, duration, maxOverallRequests: MAX_REQUESTS,
+    url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, workers: WORKERS, duration, maxOverallRequests: MAX_REQUESTS,
   });
   await run(1); // warm-up
   const r = await run(SECONDS);
