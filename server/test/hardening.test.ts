@@ -303,3 +303,18 @@ describe('an upload racing the deletion of its account', () => {
     }
   });
 });
+
+describe('uploads sent at once', () => {
+  it('pass the daily limit no further than uploads sent one after another', async () => {
+    const s = await startServer({ settings: { limits: { uploadDailyFiles: 3 } } });
+    try {
+      const token = await s.signIn('13300000009');
+      const answers = await Promise.all(Array.from({ length: 8 }, () => upload(s, token)));
+      expect(answers.filter((a) => a.code === '0')).toHaveLength(3);
+      expect(answers.filter((a) => a.code === '429')).toHaveLength(5);
+      expect(fs.readdirSync(path.join(s.dataDir, 'upload'))).toHaveLength(3);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,7 +1,34 @@
+import type { Kysely } from 'kysely';
+import { kindOf } from '../dialects.js';
 import type { Db } from '../index.js';
 
-export async function recordUpload(db: Db, file: { fileName: string; userId: number; byteSize: number }, now: number): Promise<void> {
-  await db.insertInto('uploads').values({ fileName: file.fileName, userId: file.userId, byteSize: file.byteSize, createdAt: now }).execute();
+export interface UploadQuota {
+  since: number;
+  files: number;
+  bytes: number;
+}
+
+/**
+ * Records the upload if the user's uploads since `quota.since` leave room for it, or names the
+ * limit it would pass. Checked and recorded in one transaction, with the user's row locked on
+ * PostgreSQL (SQLite runs one writing transaction at a time), so uploads sent at once cannot
+ * pass the limit together.
+ */
+export async function reserveUpload(
+  db: Db, file: { fileName: string; userId: number; byteSize: number }, now: number, quota: UploadQuota,
+): Promise<'recorded' | 'files' | 'bytes'> {
+  return db.transaction().execute(async (tx) => {
+    if (kindOf(db as unknown as Kysely<unknown>) === 'postgres') await tx.selectFrom('users').select('id').where('id', '=', file.userId).forUpdate().execute();
+    const used = await uploadsSince(tx, file.userId, quota.since);
+    if (used.count >= quota.files) return 'files';
+    if (used.bytes + file.byteSize > quota.bytes) return 'bytes';
+    await tx.insertInto('uploads').values({ fileName: file.fileName, userId: file.userId, byteSize: file.byteSize, createdAt: now }).execute();
+    return 'recorded';
+  });
+}
+
+export async function forgetUpload(db: Db, fileName: string): Promise<void> {
+  await db.deleteFrom('uploads').where('fileName', '=', fileName).execute();
 }
 
 /** How many of the given stored names belong to the user. */

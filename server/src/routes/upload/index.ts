@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MultipartFile } from '@fastify/multipart';
 import type { AppContext } from '../../context.js';
-import { recordUpload, uploadsSince } from '../../db/repos/uploads.js';
+import { forgetUpload, reserveUpload } from '../../db/repos/uploads.js';
 import { ok } from '../../lib/envelope.js';
 import { AppError, Codes, badRequest } from '../../lib/errors.js';
 import { DAY } from '../../lib/limits.js';
@@ -41,19 +41,24 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
     const kind = sniffPicture(bytes);
     if (!kind) throw badRequest('只支持 JPG、PNG、GIF、WebP 格式的图片');
 
-    const used = await uploadsSince(ctx.db, request.userId, ctx.now() - DAY);
-    if (used.count >= uploadDailyFiles) throw new AppError(Codes.tooMany, '今日上传图片数量已达上限，请明天再试');
-    if (used.bytes + bytes.length > uploadDailyBytes) throw new AppError(Codes.tooMany, '今日上传图片总大小已达上限，请明天再试');
-
     // The stored name is ours alone: nothing from the request reaches the path.
     const fileName = `${newFileStem()}.${kind}`;
-    await ctx.pictures.put(fileName, bytes);
+    let reserved;
     try {
-      await recordUpload(ctx.db, { fileName, userId: request.userId, byteSize: bytes.length }, ctx.now());
+      reserved = await reserveUpload(ctx.db, { fileName, userId: request.userId, byteSize: bytes.length }, ctx.now(), {
+        since: ctx.now() - DAY, files: uploadDailyFiles, bytes: uploadDailyBytes,
+      });
     } catch (err) {
-      // An unrecorded file would be served yet belong to no one (e.g. the account was just deleted).
-      await ctx.pictures.remove([fileName]);
+      // The account was deleted while the body arrived.
       if (isMissingReference(err)) throw new AppError(Codes.unauthorized, '登录已失效，请重新登录');
+      throw err;
+    }
+    if (reserved === 'files') throw new AppError(Codes.tooMany, '今日上传图片数量已达上限，请明天再试');
+    if (reserved === 'bytes') throw new AppError(Codes.tooMany, '今日上传图片总大小已达上限，请明天再试');
+    try {
+      await ctx.pictures.put(fileName, bytes);
+    } catch (err) {
+      await forgetUpload(ctx.db, fileName);
       throw err;
     }
     const url = `/upload/${fileName}`;
