@@ -13,6 +13,7 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.js';
+import { feedPage } from '../server/src/db/repos/articles.js';
 import { startThrowawayPostgres } from '../server/scripts/postgres.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,6 +140,30 @@ async function addCases(dataDir: string, databaseUrl: string, count: number, pho
   }
 }
 
+/**
+ * The feed's queries alone, in this process on the server's database: the server keeps a page it
+ * has sent until an article or interaction is written, so the HTTP runs above mostly send kept
+ * pages; this is what a page costs the first time after a write.
+ */
+async function queryFeed(dataDir: string, databaseUrl: string, label: string | null): Promise<number> {
+  const db = await openDatabase({ dataDir, databaseUrl, databasePoolSize: 2 });
+  try {
+    const { id: viewer } = await db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    const page = { current: 1, size: 20 };
+    const run = async (n: number) => {
+      const start = performance.now();
+      for (let i = 0; i < n; i++) await feedPage(db, viewer, label, page);
+      return (performance.now() - start) / n;
+    };
+    await run(200);
+    return Math.min(await run(1000), await run(1000)) * 1000;
+  } finally {
+    await db.destroy();
+  }
+}
+
+const queryRows: string[][] = [];
+
 interface Figures { rps: number; p99: number }
 
 async function load(url: string, body: unknown, token?: string): Promise<Figures> {
@@ -193,6 +218,8 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
 
     const feed30 = await load(feedUrl, feedBody(null), token);
     report(`${kind}: feed, 30 cases`, feed30, reference, `${fmt(feed30.rps / fixedPage.rps, 2)}× req/s of the page's bytes`);
+    const query30 = await queryFeed(dataDir, databaseUrl, null);
+    const labelQuery30 = await queryFeed(dataDir, databaseUrl, '财富');
     const label30 = await load(feedUrl, feedBody('财富'), token);
     report(`${kind}: feed by label, 30 cases`, label30, reference);
     report(`${kind}: count save`, await load(`${server.url}/kelvo/api/memberWish/recordWish`, saveBody, token), reference);
@@ -202,6 +229,13 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
     if (total !== 10_030) throw new Error(`expected 10030 cases, the feed says ${total}`);
     const feed10k = await load(feedUrl, feedBody(null), token);
     report(`${kind}: feed, 10,030 cases`, feed10k, reference, `${fmt(feed10k.rps / feed30.rps, 2)}× req/s and ${fmt(feed10k.p99 / feed30.p99, 2)}× p99 of 30 cases`);
+    const query10k = await queryFeed(dataDir, databaseUrl, null);
+    const labelQuery10k = await queryFeed(dataDir, databaseUrl, '财富');
+    queryRows.push(
+      [`${kind}: feed page from the database`, fmt(query30), fmt(query10k), `${fmt(query10k / query30, 2)}×`],
+      // With 30 cases a label fills less than a page: compared with the full page of 30 cases.
+      [`${kind}: feed page by label from the database`, fmt(labelQuery30), fmt(labelQuery10k), `${fmt(labelQuery10k / query30, 2)}× of the full page`],
+    );
     const label10k = await load(feedUrl, feedBody('财富'), token);
     // With 30 cases a label lists fewer than 20: compare it with the full page without a label.
     report(`${kind}: feed by label, 10,030 cases`, label10k, reference, `${fmt(label10k.rps / feed30.rps, 2)}× req/s of the full page with 30 cases`);
@@ -221,3 +255,8 @@ const header = ['', 'req/s', 'p99 ms', 'req/s ÷ bare', 'p99 ÷ bare', ''];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run; targets: feed ≥ 0.3× req/s and p99 ≤ 3×, count save ≥ 0.5× and ≤ 3×, 10,030 cases within ±20 % of 30`);
 for (const r of [header, ...rows]) console.log(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd());
+
+const qHeader = ['', 'µs, 30 cases', 'µs, 10,030 cases', 'ratio'];
+const qWidths = qHeader.map((h, i) => Math.max(h.length, ...queryRows.map((r) => r[i].length)));
+console.log('\nThe feed\'s queries alone (what a page costs the first time after a write; target: 10,030 within ±20 % of 30)');
+for (const r of [qHeader, ...queryRows]) console.log(r.map((c, i) => (i === 0 ? c.padEnd(qWidths[i]) : c.padStart(qWidths[i]))).join('  ').trimEnd());
