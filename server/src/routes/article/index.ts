@@ -40,7 +40,9 @@ const InteractTotalsBody = Type.Object({ id: IdNumber });
 
 // A viewer's feed pages as sent, kept until an article, its labels, an interaction, a block or a
 // report is written: a pull-down or a return to the tab asks for page 1 again and again.
-const feedAnswers = cacheFor<Buffer>('feed', 1000);
+// At most 500 pages of up to 64 kB (a page of 20 is about 16 kB; larger pages are not kept).
+const feedAnswers = cacheFor<Buffer>('feed', 500);
+const KEPT_PAGE_BYTES = 64 * 1024;
 
 const RecordModel = Type.Object({
   id: Type.Integer(),
@@ -105,7 +107,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
       const { rows, total } = await feedPage(ctx.db, request.userId, label, page);
       // Serialised by the route's response schema, as an answer returned would be.
       return Buffer.from(reply.serialize(ok(pageOf(rows.map(record), total, page))) as string);
-    });
+    }, (answer) => answer.length <= KEPT_PAGE_BYTES);
     return sendSerialized(reply, answer);
   });
 
