@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import { AppService } from '@/app/appService';
@@ -13,6 +13,7 @@ import { appStorage } from '@/utils/appStorage';
 import CounterPage from './CounterPage.vue';
 import { CounterLogic } from './counterLogic';
 import { FakeWishServer } from '@/testing/counterTestKit';
+import { wishDialogs } from './widget/wishSubPageState';
 
 let server: FakeWishServer;
 let service: AppService;
@@ -40,6 +41,10 @@ const themePage = (i: number) => host!.find(`[data-theme-page="${i}"]`);
 const dial = (i: number) => themePage(i).find('[data-test="dial-plate"]');
 const shownCount = (i: number) => dial(i).find('[data-test="dial-count"]').text();
 
+// The dialogs' chunk is loaded once ahead, as the page does after its first frame.
+beforeAll(async () => {
+  await wishDialogs();
+});
 beforeEach(async () => {
   resetApp({ frames: 'platform' });
   server = new FakeWishServer();
@@ -128,6 +133,7 @@ describe('dial plate', () => {
     await nextTick();
     expect(navigator.stack).toHaveLength(1);
     await dial(0).trigger('click', { detail: 1 });
+    await vi.dynamicImportSettled();
     await nextTick();
     expect(navigator.stack).toHaveLength(2);
     expect(shownCount(0)).toBe('0');
@@ -193,11 +199,15 @@ describe('wish counter page', () => {
     await dial(0).trigger('pointerdown');
     const resetButton = () => themePage(0).findAll('button').find((b) => b.text() === '重置清零')!;
     await resetButton().trigger('click');
+    await vi.dynamicImportSettled();
+    await nextTick();
     expect(host!.text()).toContain('确定清零吗？');
     expect(host!.text()).toContain('！重置后不可恢复 ！');
     await host!.find('[data-test="reset-cancel"]').trigger('click');
     expect(shownCount(0)).toBe('2');
     await resetButton().trigger('click');
+    await vi.dynamicImportSettled();
+    await nextTick();
     await host!.find('[data-test="reset-confirm"]').trigger('click');
     expect(shownCount(0)).toBe('0');
     expect(appStorage.getCountInt('Counter0')).toBe(0);
