@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import '@/style';
 import { loadSerifFontWhenShown } from '@/style/fonts';
+import { AppToast } from '@/widget/appToast';
 import { Global, LAUNCH_SCREEN_MS } from './global';
 import { setupApp } from './setupApp';
 import MyApp from './MyApp.vue';
@@ -11,5 +12,7 @@ export function main(): void {
   void Global.init(() => {
     createApp(MyApp).mount('#app');
     loadSerifFontWhenShown(LAUNCH_SCREEN_MS);
+    // The toast is no part of the first page; it is fetched once the page is shown.
+    setTimeout(() => AppToast.preload(), LAUNCH_SCREEN_MS);
   });
 }
