@@ -154,22 +154,25 @@ function startupChunks(): Plugin {
     // the file streams in, off the main thread, rather than one by one on
     // their first call. Added last, after the bundler's own edits and before
     // the compressed copies are made.
-    generateBundle: { order: 'post', handler(_options, bundle) {
-      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-      const reaches = (from: string, to: string, seen = new Set<string>()): boolean => {
-        if (seen.has(from)) return false;
-        seen.add(from);
-        return (chunks.get(from)?.imports ?? []).some((i) => i === to || reaches(i, to, seen));
-      };
-      for (const group of [...chunks.values()].filter((c) => /^(frame|shell)$/.test(c.name))) {
-        for (const dep of group.imports) {
-          if (reaches(dep, group.fileName)) {
-            this.error(`startup-chunks: ${dep} and ${group.fileName} import each other; import the module ${dep} holds from its own file, not from a library's index`);
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const reaches = (from: string, to: string, seen = new Set<string>()): boolean => {
+          if (seen.has(from)) return false;
+          seen.add(from);
+          return (chunks.get(from)?.imports ?? []).some((i) => i === to || reaches(i, to, seen));
+        };
+        for (const group of [...chunks.values()].filter((c) => /^(frame|shell)$/.test(c.name))) {
+          for (const dep of group.imports) {
+            if (reaches(dep, group.fileName)) {
+              this.error(`startup-chunks: ${dep} and ${group.fileName} import each other; import the module ${dep} holds from its own file, not from a library's index`);
+            }
           }
+          group.code = `//# allFunctionsCalledOnLoad\n${group.code}`;
         }
-        group.code = `//# allFunctionsCalledOnLoad\n${group.code}`;
-      }
-    } },
+      },
+    },
   };
 }
 
