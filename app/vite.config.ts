@@ -148,20 +148,30 @@ function startupChunks(): Plugin {
     // A module the groups missed lands in a chunk of its own; should that chunk
     // import a group back, the two would run in the wrong order. Fail the build
     // rather than ship that.
-    generateBundle(_options, bundle) {
-      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-      const reaches = (from: string, to: string, seen = new Set<string>()): boolean => {
-        if (seen.has(from)) return false;
-        seen.add(from);
-        return (chunks.get(from)?.imports ?? []).some((i) => i === to || reaches(i, to, seen));
-      };
-      for (const group of [...chunks.values()].filter((c) => /^(frame|shell)$/.test(c.name))) {
-        for (const dep of group.imports) {
-          if (reaches(dep, group.fileName)) {
-            this.error(`startup-chunks: ${dep} and ${group.fileName} import each other; import the module ${dep} holds from its own file, not from a library's index`);
+    //
+    // Every function of the two groups runs before the first page is shown.
+    // Told so by the comment on their first line, Chromium compiles them while
+    // the file streams in, off the main thread, rather than one by one on
+    // their first call. Added last, after the bundler's own edits and before
+    // the compressed copies are made.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const reaches = (from: string, to: string, seen = new Set<string>()): boolean => {
+          if (seen.has(from)) return false;
+          seen.add(from);
+          return (chunks.get(from)?.imports ?? []).some((i) => i === to || reaches(i, to, seen));
+        };
+        for (const group of [...chunks.values()].filter((c) => /^(frame|shell)$/.test(c.name))) {
+          for (const dep of group.imports) {
+            if (reaches(dep, group.fileName)) {
+              this.error(`startup-chunks: ${dep} and ${group.fileName} import each other; import the module ${dep} holds from its own file, not from a library's index`);
+            }
           }
+          group.code = `//# allFunctionsCalledOnLoad\n${group.code}`;
         }
-      }
+      },
     },
   };
 }

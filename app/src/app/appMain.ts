@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import '@/style';
-import { loadSerifFontWhenShown } from '@/style/fonts';
+import { loadSerifFontWhenShown, whenIdle } from '@/style/fonts';
+import { AppToast } from '@/widget/appToast';
 import { Global, LAUNCH_SCREEN_MS } from './global';
 import { setupApp } from './setupApp';
 import MyApp from './MyApp.vue';
@@ -11,5 +12,8 @@ export function main(): void {
   void Global.init(() => {
     createApp(MyApp).mount('#app');
     loadSerifFontWhenShown(LAUNCH_SCREEN_MS);
+    // The toast is no part of the first page; it is fetched at the first idle
+    // moment once the page is shown, as the serif font is.
+    setTimeout(() => whenIdle(() => AppToast.preload()), LAUNCH_SCREEN_MS);
   });
 }

@@ -7,7 +7,7 @@
 type IdleScheduler = (run: () => void) => void;
 
 // WebKit before 18 has no requestIdleCallback.
-const whenIdle: IdleScheduler = (run) =>
+export const whenIdle: IdleScheduler = (run) =>
   typeof window.requestIdleCallback === 'function'
     ? void window.requestIdleCallback(run, { timeout: 2000 })
     : void setTimeout(run, 200);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { AppToast } from './appToast';
 
@@ -9,15 +9,24 @@ function visibleToasts(): HTMLElement[] {
   );
 }
 
-afterEach(() => AppToast.dismiss());
+// The view loads with the first toast; waits until it has and has rendered.
+async function settled(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await nextTick();
+}
+
+afterEach(async () => {
+  AppToast.dismiss();
+  await settled();
+});
 
 describe('AppToast', () => {
   it('replaces the loading overlay with a later toast', async () => {
     AppToast.show({ msg: '正在上传图片' });
-    await nextTick();
+    await settled();
     expect(visibleToasts().map((t) => t.textContent)).toEqual(['正在上传图片']);
     AppToast.toast('已保存');
-    await nextTick();
+    await settled();
     const shown = visibleToasts();
     expect(shown.map((t) => t.textContent)).toEqual(['已保存']);
     expect(shown[0].querySelector('.van-loading')).toBeNull();
@@ -25,9 +34,18 @@ describe('AppToast', () => {
     expect(shown[0].classList).toContain('van-toast--bottom');
   });
 
+  it('runs the calls made before the view has arrived in their order', async () => {
+    AppToast.show();
+    AppToast.toast('已保存');
+    AppToast.dismiss();
+    AppToast.toast('请先添加心愿哦');
+    await settled();
+    expect(visibleToasts().map((t) => t.textContent)).toEqual(['请先添加心愿哦']);
+  });
+
   it('shows "加载中" when no text is given', async () => {
     AppToast.show();
-    await nextTick();
+    await settled();
     expect(visibleToasts().map((t) => t.textContent?.trim())).toEqual(['加载中']);
   });
 });

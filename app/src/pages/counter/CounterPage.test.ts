@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import { AppService } from '@/app/appService';
@@ -13,18 +13,27 @@ import { appStorage } from '@/utils/appStorage';
 import CounterPage from './CounterPage.vue';
 import { CounterLogic } from './counterLogic';
 import { FakeWishServer } from '@/testing/counterTestKit';
+import { wishDialogs } from './widget/wishSubPageState';
 
 let server: FakeWishServer;
 let service: AppService;
 let host: VueWrapper | undefined;
 
-async function openCounter(): Promise<VueWrapper> {
+/** Resolves once the frame after the current one has been painted. */
+const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+/** Opens the counter home; unless `firstFrameOnly`, waits until the hidden theme pages are built too. */
+async function openCounter({ firstFrameOnly = false } = {}): Promise<VueWrapper> {
   navigator.defineRoutes([{ name: '/home', component: { render: () => h(CounterPage) } }]);
   host = mountHost();
   void navigator.toNamed('/home');
   registry.put(new CounterLogic());
   await nextTick();
   await flushPromises();
+  if (!firstFrameOnly) {
+    await nextPaint();
+    await flushPromises();
+  }
   return host;
 }
 
@@ -32,6 +41,10 @@ const themePage = (i: number) => host!.find(`[data-theme-page="${i}"]`);
 const dial = (i: number) => themePage(i).find('[data-test="dial-plate"]');
 const shownCount = (i: number) => dial(i).find('[data-test="dial-count"]').text();
 
+// The dialogs' chunk is loaded once ahead, as the page does after its first frame.
+beforeAll(async () => {
+  await wishDialogs();
+});
 beforeEach(async () => {
   resetApp({ frames: 'platform' });
   server = new FakeWishServer();
@@ -49,13 +62,30 @@ afterEach(() => {
 });
 
 describe('counter home', () => {
-  it('builds the three theme pages at once, each loading its own theme', async () => {
-    await openCounter();
+  it('builds the shown theme page first and the other two after the first frame, each loading its own theme', async () => {
     const themes = (op: string) => server.callsTo(op).map((b) => b.themeType).sort();
-    expect(themes('ownerWishNow')).toEqual([0, 1, 2]);
-    expect(themes('ownerWishList')).toEqual([0, 1, 2]);
+    await appStorage.setCountInt('Counter0', 7);
+    await openCounter({ firstFrameOnly: true });
     expect(host!.findAll('.counter-page__tab').map((t) => t.text())).toEqual(['财富', 'SP', '爱己']);
     expect(themePage(0).classes()).not.toContain('counter-page__sub--hidden');
+    expect(shownCount(0)).toBe('7');
+    expect([1, 2].map((i) => dial(i).exists())).toEqual([false, false]);
+    expect(themes('ownerWishNow')).toEqual([0]);
+    await nextPaint();
+    await flushPromises();
+    expect([1, 2].map((i) => dial(i).exists())).toEqual([true, true]);
+    expect(themes('ownerWishNow')).toEqual([0, 1, 2]);
+    expect(themes('ownerWishList')).toEqual([0, 1, 2]);
+  });
+
+  it('a theme chosen before the first frame is built and shown at once, the others with it', async () => {
+    server.addWish(2, '爱自己');
+    await openCounter({ firstFrameOnly: true });
+    await host!.find('[data-test="theme-2"]').trigger('click');
+    await flushPromises();
+    expect(themePage(2).classes()).not.toContain('counter-page__sub--hidden');
+    expect(themePage(2).find('[data-test="wish-bar"]').text()).toBe('爱自己');
+    expect([0, 1, 2].map((i) => dial(i).exists())).toEqual([true, true, true]);
   });
 
   it('switching themes only changes which page shows; each keeps its count and sends nothing', async () => {
@@ -103,6 +133,7 @@ describe('dial plate', () => {
     await nextTick();
     expect(navigator.stack).toHaveLength(1);
     await dial(0).trigger('click', { detail: 1 });
+    await vi.dynamicImportSettled();
     await nextTick();
     expect(navigator.stack).toHaveLength(2);
     expect(shownCount(0)).toBe('0');
@@ -168,11 +199,15 @@ describe('wish counter page', () => {
     await dial(0).trigger('pointerdown');
     const resetButton = () => themePage(0).findAll('button').find((b) => b.text() === '重置清零')!;
     await resetButton().trigger('click');
+    await vi.dynamicImportSettled();
+    await nextTick();
     expect(host!.text()).toContain('确定清零吗？');
     expect(host!.text()).toContain('！重置后不可恢复 ！');
     await host!.find('[data-test="reset-cancel"]').trigger('click');
     expect(shownCount(0)).toBe('2');
     await resetButton().trigger('click');
+    await vi.dynamicImportSettled();
+    await nextTick();
     await host!.find('[data-test="reset-confirm"]').trigger('click');
     expect(shownCount(0)).toBe('0');
     expect(appStorage.getCountInt('Counter0')).toBe(0);

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { WishModel } from '@/model/wishModel';
 import { navigator } from '@/platform/navigator';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import WishListItemWidget from './WishListItemWidget.vue';
+import { wishDialogs } from './wishSubPageState';
 
 const wishes = [new WishModel({ id: 1, wishContent: '发财' }), new WishModel({ id: 2, wishContent: '升职加薪' })];
 const actions = { onChoose: vi.fn(), onEdit: vi.fn(), onDelete: vi.fn() };
@@ -18,6 +19,12 @@ function mountRows(): VueWrapper {
   return host;
 }
 
+// The delete dialog loads on first use; waits until it has and the page has rendered.
+async function settled(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await nextTick();
+}
+
 const rows = () => host!.findAll('.wish-list-item');
 const deleteShown = () => rows().map((r) => r.find('[data-test="wish-delete"]').exists());
 
@@ -28,6 +35,10 @@ async function longPress(i: number): Promise<void> {
   await rows()[i].trigger('click');
 }
 
+// The dialogs' chunk is loaded once ahead, as the page does after its first frame.
+beforeAll(async () => {
+  await wishDialogs();
+});
 beforeEach(() => {
   navigator.reset();
   vi.useFakeTimers();
@@ -66,13 +77,13 @@ describe('WishListItemWidget', () => {
     vi.advanceTimersByTime(500);
     await nextTick();
     await rows()[1].find(`[data-test="${target}"]`).trigger('click');
-    await nextTick();
+    await settled();
     expect(host!.text()).not.toContain('确定删除该心愿吗？');
     expect([actions.onEdit, actions.onChoose].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
     expect(deleteShown()).toEqual([false, true]);
     await rows()[1].trigger('pointerdown', { clientX: 5, clientY: 5 });
     await rows()[1].find(`[data-test="${target}"]`).trigger('click');
-    await nextTick();
+    await settled();
     const asked = host!.text().includes('确定删除该心愿吗？') ? 1 : 0;
     expect(asked + actions.onEdit.mock.calls.length + actions.onChoose.mock.calls.length).toBe(1);
   });
@@ -81,13 +92,13 @@ describe('WishListItemWidget', () => {
     mountRows();
     await longPress(1);
     await rows()[1].find('[data-test="wish-delete"]').trigger('click');
-    await nextTick();
+    await settled();
     expect(host!.text()).toContain('确定删除该心愿吗？');
     expect(host!.text()).toContain('！删除后不可恢复 ！');
     await host!.find('[data-test="delete-cancel"]').trigger('click');
     expect(actions.onDelete).not.toHaveBeenCalled();
     await rows()[1].find('[data-test="wish-delete"]').trigger('click');
-    await nextTick();
+    await settled();
     expect(host!.find('[data-test="delete-confirm"]').text()).toBe('确认');
     await host!.find('[data-test="delete-confirm"]').trigger('click');
     expect(actions.onDelete.mock.calls.map(([w]) => w.id)).toEqual([2]);

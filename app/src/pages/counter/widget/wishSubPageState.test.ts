@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '@/app/appService';
 import { setAppHttpClient } from '@/http/appHttpClient';
 import { UserInfoModel } from '@/model/userInfoModel';
@@ -11,7 +11,7 @@ import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
 import { resetApp, unmountApp } from '@/testing';
 import { FakeWishServer, failing } from '@/testing/counterTestKit';
-import { EMPTY_WISH_TIP, _WishSubPageState } from './wishSubPageState';
+import { EMPTY_WISH_TIP, _WishSubPageState, wishDialogs } from './wishSubPageState';
 
 const PHONE = '13900000000';
 let server: FakeWishServer;
@@ -35,6 +35,10 @@ async function started(index = 1): Promise<_WishSubPageState> {
 
 const openDialogs = () => navigator.stack.filter((e) => e.kind === 'dialog');
 
+// The dialogs' chunk is loaded once ahead, as the page does after its first frame.
+beforeAll(async () => {
+  await wishDialogs();
+});
 beforeEach(async () => {
   resetApp({ frames: 'platform' });
   server = new FakeWishServer();
@@ -55,6 +59,7 @@ describe('dial tap', () => {
     const state = await started();
     state.onDialTap();
     expect(state.count.value).toBe(0);
+    await vi.dynamicImportSettled();
     expect(openDialogs().map((d) => d.props.message)).toEqual([EMPTY_WISH_TIP]);
     expect(appStorage.getCountInt('Counter1')).toBe(0);
   });
@@ -233,6 +238,7 @@ describe('save and reset', () => {
 
     state.wishNow.value = null;
     await state.onSave();
+    await vi.dynamicImportSettled();
     expect(server.callsTo('recordWish')).toHaveLength(1);
     expect(openDialogs().map((d) => d.props.message)).toEqual([EMPTY_WISH_TIP]);
   });

@@ -4,7 +4,6 @@ import { AppNavigator } from '@/app/appNavigator';
 import { AppService } from '@/app/appService';
 import { appHttpClient } from '@/http/appHttpClient';
 import type { WishModel } from '@/model/wishModel';
-import { showErrorDialog, AppBaseDialog } from '@/widget/dialog';
 import { haptics } from '@/platform/haptics';
 import { toRoute } from '@/app/appRoutes';
 import { navigator } from '@/platform/navigator';
@@ -12,8 +11,9 @@ import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
-import InputWishDialog from './InputWishDialog.vue';
-import ResetCountDialog from './ResetCountDialog.vue';
+
+// The dialogs load on first use (the page asks for them after its first frame).
+export const wishDialogs = () => import('./wishDialogs');
 
 export const EMPTY_WISH_TIP = '您还没有输入任何心愿以及\n肯定语哦，点击上方填写。';
 export const WISH_DIALOG_WIDTH = 335;
@@ -95,7 +95,7 @@ export class _WishSubPageState {
 
   onDialTap(): void {
     if (!this.wishNow.value) {
-      void showErrorDialog(EMPTY_WISH_TIP);
+      void wishDialogs().then((d) => d.showErrorDialog(EMPTY_WISH_TIP));
       return;
     }
     this.syncCount();
@@ -135,7 +135,7 @@ export class _WishSubPageState {
   async onSave(): Promise<void> {
     const wish = this.wishNow.value;
     if (!wish) {
-      void showErrorDialog(EMPTY_WISH_TIP);
+      void wishDialogs().then((d) => d.showErrorDialog(EMPTY_WISH_TIP));
       return;
     }
     this.syncCount();
@@ -154,7 +154,7 @@ export class _WishSubPageState {
   }
 
   onReset(): void {
-    void navigator.dialog(markRaw(ResetCountDialog), { onReset: () => this.resetCount() });
+    void wishDialogs().then((d) => navigator.dialog(markRaw(d.ResetCountDialog), { onReset: () => this.resetCount() }));
   }
 
   resetCount(): void {
@@ -187,6 +187,7 @@ export class _WishSubPageState {
 
   /** Opens the wish dialog for `wish`, or for a new wish; reloads after a save. */
   async openWishDialog(wish?: WishModel | null): Promise<void> {
+    const { AppBaseDialog, InputWishDialog } = await wishDialogs();
     const saved = await navigator.dialog<boolean>(markRaw(AppBaseDialog), {
       width: WISH_DIALOG_WIDTH,
       child: { component: markRaw(InputWishDialog), props: { index: this.index, wish: wish ?? undefined } },
