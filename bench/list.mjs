@@ -138,9 +138,10 @@ async function main() {
           const rows = [...document.querySelectorAll(row)];
           const container = rows[0].parentElement;
           const scroller = document.querySelector(`${list} .app-refresh`);
-          const box = document.createElement('div');
+          // A shallow copy keeps the scroller's scoped-style attributes, without
+          // which the copy would be no scroll container and not scroll with it.
+          const box = scroller.cloneNode(false);
           box.id = 'bare-box';
-          box.className = scroller.className;
           box.style.cssText = `position:fixed;left:0;top:0;width:${scroller.clientWidth}px;height:${scroller.clientHeight}px;z-index:10000;background:#F8F8F8`;
           const copy = container.cloneNode(false);
           for (const r of rows.slice(0, -size)) copy.appendChild(r.cloneNode(true));
