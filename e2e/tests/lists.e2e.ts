@@ -111,8 +111,11 @@ describe('lists built on the shared paged list', () => {
     await context.setOffline(true);
     const panel = await box(scroller(page));
     await drag(page, panel.x + panel.width / 2, panel.y + 40, 200, 10);
-    await page.locator('.van-toast:visible', { hasText: '网路错误,请检查当前网络' }).waitFor();
-    await visibleList(page).getByText('刷新错误').waitFor();
+    // The header says "刷新错误" only for a moment, as the toast shows: both are looked for at once.
+    await Promise.all([
+      page.locator('.van-toast:visible', { hasText: '网路错误,请检查当前网络' }).waitFor(),
+      visibleList(page).getByText('刷新错误').waitFor(),
+    ]);
     expect(await rows(page).count()).toBe(2);
     await context.setOffline(false);
     await context.close();
