@@ -45,12 +45,13 @@ describe('the app as the server sends it', () => {
     });
     await page.goto('/');
     await page.getByText(/跳过 \d/).waitFor();
+    // Each range of characters is a file of its own: the one holding 跳过 may come after the first.
     await expect
       .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Serif SC Variable') && f.status === 'loaded')), {
         timeout: 10_000,
       })
       .toBe(true);
-    expect(await page.evaluate(() => document.fonts.check('16px "Noto Serif SC Variable"', '跳过'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Noto Serif SC Variable"', '跳过')), { timeout: 10_000 }).toBe(true);
     const { coverGoneAt, fontStarts } = await page.evaluate(() => ({
       coverGoneAt: (window as unknown as { coverGoneAt: number }).coverGoneAt,
       fontStarts: performance

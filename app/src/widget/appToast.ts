@@ -21,15 +21,46 @@ function load(): Promise<ToastView> {
   return view;
 }
 
-function withView(run: (v: ToastView) => void): void {
-  load().then(run, () => undefined);
+function withView(run: (v: ToastView) => void, unavailable: () => void = () => undefined): void {
+  load().then(run, unavailable);
 }
 
-function replace(next: (v: ToastView) => ToastWrapperInstance): void {
+let plain: HTMLElement | undefined;
+let plainTimer: ReturnType<typeof setTimeout> | undefined;
+
+function removePlain(): void {
+  clearTimeout(plainTimer);
+  plain?.remove();
+  plain = undefined;
+}
+
+/**
+ * A text toast drawn without Vant's, for when its code cannot be fetched (on
+ * the web, the server that serves it has just gone): the message that says so
+ * must still be seen. Same place, size and colours as the usual one.
+ */
+function showPlain(text: string): void {
+  removePlain();
+  const el = document.createElement('div');
+  el.className = 'van-toast app-toast app-toast--plain';
+  el.setAttribute('role', 'alert');
+  el.textContent = text;
+  el.style.cssText = [
+    'position:fixed', 'left:50%', 'bottom:20%', 'transform:translateX(-50%)', 'z-index:3000', 'box-sizing:content-box',
+    'max-width:70%', 'padding:8px 12px', 'border-radius:8px', 'background:rgba(0,0,0,.7)', 'color:#fff',
+    'font-size:14px', 'line-height:20px', 'text-align:center', 'white-space:pre-wrap', 'word-break:break-all',
+  ].join(';');
+  document.body.appendChild(el);
+  plain = el;
+  plainTimer = setTimeout(removePlain, 2000);
+}
+
+function replace(next: (v: ToastView) => ToastWrapperInstance, unavailable?: () => void): void {
   withView((v) => {
+    removePlain();
     current?.close();
     current = next(v);
-  });
+  }, unavailable);
 }
 
 export const AppToast = {
@@ -37,9 +68,10 @@ export const AppToast = {
     replace((v) => v.showLoadingToast({ message: msg ?? '加载中', forbidClick: true, duration: 0, loadingType: 'spinner' }));
   },
   toast(text: string): void {
-    replace((v) => v.showToast({ message: text, duration: 2000, position: 'bottom', className: 'app-toast' }));
+    replace((v) => v.showToast({ message: text, duration: 2000, position: 'bottom', className: 'app-toast' }), () => showPlain(text));
   },
   dismiss(): void {
+    removePlain();
     // Nothing was ever shown while the view has not been asked for.
     if (!view) return;
     withView((v) => {
