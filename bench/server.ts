@@ -148,6 +148,9 @@ async function addCases(dataDir: string, databaseUrl: string, count: number, pho
 async function queryFeed(dataDir: string, databaseUrl: string, label: string | null): Promise<number> {
   const db = await openDatabase({ dataDir, databaseUrl, databasePoolSize: 2 });
   try {
+    // The write-ahead log the load runs left behind makes every read look through it: emptied
+    // first, so the two sizes differ only in the table.
+    if (!databaseUrl) await sql`pragma wal_checkpoint(truncate)`.execute(db);
     const { id: viewer } = await db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow();
     const page = { current: 1, size: 20 };
     const run = async (n: number) => {
@@ -227,8 +230,13 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
     await addCases(dataDir, databaseUrl, 10_000, '13000000002');
     const total = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
     if (total !== 10_030) throw new Error(`expected 10030 cases, the feed says ${total}`);
+    // The machine's other work drifts over a run: the bare route again, next to the runs it is compared with.
+    const reference2 = await load(`${bare.url}/bare`, {});
+    report(`${kind}: bare Fastify route, again`, reference2, reference);
     const feed10k = await load(feedUrl, feedBody(null), token);
-    report(`${kind}: feed, 10,030 cases`, feed10k, reference, `${fmt(feed10k.rps / feed30.rps, 2)}× req/s and ${fmt(feed10k.p99 / feed30.p99, 2)}× p99 of 30 cases`);
+    const drift = reference2.rps / reference.rps;
+    report(`${kind}: feed, 10,030 cases`, feed10k, reference2,
+      `${fmt(feed10k.rps / feed30.rps / drift, 2)}× req/s and ${fmt(feed10k.p99 / feed30.p99, 2)}× p99 of 30 cases, each against its bare run`);
     const query10k = await queryFeed(dataDir, databaseUrl, null);
     const labelQuery10k = await queryFeed(dataDir, databaseUrl, '财富');
     queryRows.push(
@@ -238,7 +246,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
     );
     const label10k = await load(feedUrl, feedBody('财富'), token);
     // With 30 cases a label lists fewer than 20: compare it with the full page without a label.
-    report(`${kind}: feed by label, 10,030 cases`, label10k, reference, `${fmt(label10k.rps / feed30.rps, 2)}× req/s of the full page with 30 cases`);
+    report(`${kind}: feed by label, 10,030 cases`, label10k, reference2, `${fmt(label10k.rps / feed30.rps / drift, 2)}× req/s of the full page with 30 cases, each against its bare run`);
   } finally {
     await server?.stop();
     await bare.stop();
