@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
@@ -25,16 +25,27 @@ function recordPages(page: Page): number[] {
   return asked;
 }
 
+// One session a page, kept open: a session's detaching undoes the network
+// emulation (setOffline) for the page.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+const cdpOf = (page: Page): Promise<CDPSession> => {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  return cdp;
+};
+
 // A finger on the screen at (x, y), moved by dy in small steps, then lifted.
 async function drag(page: Page, x: number, y: number, dy: number, steps = 30): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await cdpOf(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function box(target: Locator) {
