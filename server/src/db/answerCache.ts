@@ -1,6 +1,7 @@
 import type { Db } from './index.js';
 import { changesOf } from './dialects.js';
 import type { DataChanges, Topic } from './changes.js';
+import { perDatabase } from './perDatabase.js';
 
 /**
  * Answers read from the database, kept while nothing they were read from has been written (see
@@ -39,14 +40,5 @@ export class AnswerCache<V> {
 }
 
 /** One cache per database, made on first use. */
-export function cacheFor<V>(topic: Topic, max: number): (db: Db) => AnswerCache<V> {
-  const byDb = new WeakMap<Db, AnswerCache<V>>();
-  return (db) => {
-    let cache = byDb.get(db);
-    if (!cache) {
-      cache = new AnswerCache<V>(changesOf(db), topic, max);
-      byDb.set(db, cache);
-    }
-    return cache;
-  };
-}
+export const cacheFor = <V>(topic: Topic, max: number): ((db: Db) => AnswerCache<V>) =>
+  perDatabase((db) => new AnswerCache<V>(changesOf(db), topic, max));

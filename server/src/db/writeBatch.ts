@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { perDatabase } from './perDatabase.js';
 
 type Work = (db: Db) => Promise<unknown>;
 
@@ -52,14 +53,4 @@ export class WriteBatch {
 }
 
 /** One batch per database, made on first use. */
-export function batchFor(): (db: Db) => WriteBatch {
-  const byDb = new WeakMap<Db, WriteBatch>();
-  return (db) => {
-    let batch = byDb.get(db);
-    if (!batch) {
-      batch = new WriteBatch(db);
-      byDb.set(db, batch);
-    }
-    return batch;
-  };
-}
+export const batchFor = (): ((db: Db) => WriteBatch) => perDatabase((db) => new WriteBatch(db));
