@@ -62,7 +62,8 @@ export const AppInterceptor = {
   /** Unwraps the envelope: "0" hands on "data", every other code fails the call after telling the user. */
   onResponse(response: AxiosResponse): AxiosResponse {
     const body: unknown = response.data;
-    AppLogger.d(`接口返回-----${bodyText(body)}`);
+    // Writing a whole page of records out again only to drop it costs as much as reading it.
+    if (AppLogger.enabled) AppLogger.d(`接口返回-----${bodyText(body)}`);
     const envelope = isJsonObject(body) ? body : {};
     const code = envelope.code;
     const message = typeof envelope.message === 'string' ? envelope.message : '';
@@ -77,7 +78,7 @@ export const AppInterceptor = {
       AppToast.dismiss();
       if (message) httpHooks.showErrorDialog(message);
     } else {
-      AppLogger.e(`badResponse----->${bodyText(body)}`);
+      if (AppLogger.enabled) AppLogger.e(`badResponse----->${bodyText(body)}`);
       AppToast.toast(message || FALLBACK_MESSAGE);
     }
     throw error;
