@@ -31,7 +31,7 @@ export class AnswerCache<V> {
     }
     const value = await load();
     // A write while it was read may have changed it.
-    if (trusted && keep(value) && this.changes.version(this.topic) === version && this.version === version) {
+    if (trusted && keep(value) && this.changes.version(this.topic) === version) {
       if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value as string);
       this.entries.set(key, value);
     }

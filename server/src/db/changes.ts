@@ -5,7 +5,6 @@ import type {
 /** What an in-process cache may hold answers of. */
 export type Topic = 'feed' | 'sessions';
 export const ALL_TOPICS: readonly Topic[] = ['feed', 'sessions'];
-const ALL = ALL_TOPICS;
 
 // What each table's rows are read into (a deleted user cascades into both); a table not named
 // here is taken to change everything.
@@ -68,7 +67,7 @@ export class DataChanges {
   watchOthers(seen: () => 'same' | 'changed' | 'unknown'): void {
     this.external = () => {
       const s = seen();
-      if (s === 'changed') this.bump(ALL);
+      if (s === 'changed') this.bump(ALL_TOPICS);
       return s !== 'unknown';
     };
   }
@@ -99,14 +98,14 @@ export function topicsOf(query: RootOperationNode, sqlText: string): readonly To
       table = query.from.froms.length === 1 ? tableName(query.from.froms[0]) : undefined;
       break;
     case 'RawNode':
-      return READ_ONLY_SQL.test(sqlText) ? NONE : ALL;
+      return READ_ONLY_SQL.test(sqlText) ? NONE : ALL_TOPICS;
     default:
-      return ALL;
+      return ALL_TOPICS;
   }
-  return table === undefined ? ALL : topicsOfTable(table);
+  return table === undefined ? ALL_TOPICS : topicsOfTable(table);
 }
 
-export const topicsOfTable = (table: string): readonly Topic[] => (Object.hasOwn(topicsByTable, table) ? topicsByTable[table] : ALL);
+export const topicsOfTable = (table: string): readonly Topic[] => (Object.hasOwn(topicsByTable, table) ? topicsByTable[table] : ALL_TOPICS);
 
 class WatchedConnection implements DatabaseConnection {
   /** Topics written inside the open transaction, moved again once it commits or rolls back. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CamelCasePlugin, Kysely, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, sql,
-  type QueryCompiler, type SqliteDatabase,
+  type Dialect, type QueryCompiler, type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
 import { StartupError } from '../lib/startup.js';
@@ -33,6 +33,13 @@ export function changesOf(db: Kysely<Database>): DataChanges {
   const changes = changesByDb.get(db);
   if (!changes) throw new Error('not a database opened by openDatabase');
   return changes;
+}
+
+/** The database on `dialect`, its writes reported to `changes` (found again through `changesOf`). */
+function watched(dialect: Dialect, changes: DataChanges): Kysely<Database> {
+  const db = new Kysely<Database>({ dialect: watchWrites(dialect, changes), plugins: plugins() });
+  changesByDb.set(db, changes);
+  return db;
 }
 
 type Row = Record<string, unknown>;
@@ -144,12 +151,7 @@ export function openSqlite(dataDir: string): Kysely<Database> {
     lastVersion = v;
     return 'changed';
   });
-  const db = new Kysely<Database>({
-    dialect: watchWrites(new SqliteDialect({ database: cachingStatements(sqlite) }), changes),
-    plugins: plugins(),
-  });
-  changesByDb.set(db, changes);
-  return db;
+  return watched(new SqliteDialect({ database: cachingStatements(sqlite) }), changes);
 }
 
 const INT8 = 20;
@@ -197,9 +199,7 @@ export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   pool.on('error', () => {});
   const changes = new DataChanges();
   listenForChanges(url, changes);
-  const db = new Kysely<Database>({ dialect: watchWrites(new KelvoPostgresDialect({ pool }), changes), plugins: plugins() });
-  changesByDb.set(db, changes);
-  return db;
+  return watched(new KelvoPostgresDialect({ pool }), changes);
 }
 
 /**

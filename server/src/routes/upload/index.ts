@@ -43,10 +43,11 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
 
     // The stored name is ours alone: nothing from the request reaches the path.
     const fileName = `${newFileStem()}.${kind}`;
+    const now = ctx.now();
     let reserved;
     try {
-      reserved = await reserveUpload(ctx.db, { fileName, userId: request.userId, byteSize: bytes.length }, ctx.now(), {
-        since: ctx.now() - DAY, files: uploadDailyFiles, bytes: uploadDailyBytes,
+      reserved = await reserveUpload(ctx.db, { fileName, userId: request.userId, byteSize: bytes.length }, now, {
+        since: now - DAY, files: uploadDailyFiles, bytes: uploadDailyBytes,
       });
     } catch (err) {
       // The account was deleted while the body arrived.
