@@ -126,7 +126,7 @@ async function main() {
       app.push(
         await held.append(
           new Function(`const el = document.querySelector('${LIST} .app-refresh'); el.scrollTop = el.scrollHeight;`),
-          `() => document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading')`,
+          `() => document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading') && !document.querySelector('${LIST} .paged-rows--held')`,
         ),
       );
       await sleep(300);
@@ -181,8 +181,8 @@ async function main() {
     const appFrame = Math.max(...app.map((a) => a.frame));
     const bareFrame = Math.max(...bare.map((a) => a.frame));
     console.log(`\n${PAGES} pages of ${PAGE_SIZE} records appended, CPU throttled ${THROTTLE}x, medians of main-thread time:`);
-    console.log(`records list   main thread ${f(appBusy)}   longest frame ${f(appFrame)}   ${ms(app, 'busy')} ms`);
-    console.log(`bare append    main thread ${f(bareBusy)}   longest frame ${f(bareFrame)}   ${ms(bare, 'busy')} ms`);
+    console.log(`records list   main thread ${f(appBusy)}   longest frame ${f(appFrame)}   ${ms(app, 'busy')} ms, frames ${ms(app, 'frame')} ms`);
+    console.log(`bare append    main thread ${f(bareBusy)}   longest frame ${f(bareFrame)}   ${ms(bare, 'busy')} ms, frames ${ms(bare, 'frame')} ms`);
     console.log(`ratio          main thread ${(appBusy / bareBusy).toFixed(2)}x`);
     console.log(`rows shown     ${shown} (want ${PAGE_SIZE * (PAGES + 1)}) ${shown === PAGE_SIZE * (PAGES + 1) ? 'OK' : 'MISSING ROWS'}`);
     if (shown !== PAGE_SIZE * (PAGES + 1)) process.exitCode = 1;

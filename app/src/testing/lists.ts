@@ -1,15 +1,23 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { List, PullRefresh } from 'vant';
 import { vi } from 'vitest';
+import { afterNextFrame } from '@/utils/frames';
 
 // Driving the shared refresh list as a finger would, in a test DOM without layout.
 
-/** The pull-up at the end of the `index`th list on screen. */
+/** The answers in, and the frame after them drawn (a loaded page shows then). */
+export async function drawn(): Promise<void> {
+  await flushPromises();
+  await afterNextFrame();
+  await flushPromises();
+}
+
+/** The pull-up at the end of the `index`th list on screen, and its page drawn. */
 export async function pullUp(host: VueWrapper, index = 0): Promise<void> {
   const list = host.findAllComponents(List)[index];
   list.vm.$emit('update:loading', true);
   list.vm.$emit('load');
-  await flushPromises();
+  await drawn();
 }
 
 /** The pull-down at the top of the `index`th list on screen. */

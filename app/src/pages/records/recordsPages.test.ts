@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { SwipeCell } from 'vant';
+import { List, SwipeCell } from 'vant';
 import type { WishRecordQuery } from '@/http/appHttpClient';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { navigator } from '@/platform/navigator';
@@ -75,6 +75,7 @@ beforeEach(() => {
   server = new RecordsServer().install();
 });
 afterEach(() => {
+  vi.useRealTimers();
   unmountApp();
   vi.restoreAllMocks();
 });
@@ -125,6 +126,31 @@ describe('records pages', () => {
     expect(rows()).toHaveLength(10);
     expect(texts()[0]).toBe('“肯定语25”');
     expect(rows(1)).toHaveLength(2);
+  });
+
+  it('an appended page is built at once and shown with its footer change a frame later; the first page shows at once', async () => {
+    server.add(0, 0, 15);
+    await open('/counterRecordsPage');
+    const held = () => rows().map((r) => r.classes().includes('paged-rows--held'));
+    expect(held()).toEqual(Array(10).fill(false));
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const vanList = host.findAllComponents(List)[0];
+    vanList.vm.$emit('update:loading', true);
+    vanList.vm.$emit('load');
+    // Built, out of layout, the footer still loading: the frame about to be drawn and the one after it.
+    for (let frame = 0; frame < 2; frame++) {
+      await flushPromises();
+      expect(held()).toEqual([...Array(10).fill(false), ...Array(5).fill(true)]);
+      expect(texts()[14]).toBe('“肯定语1”');
+      expect(list().text()).toContain('正在加载...');
+      vi.advanceTimersToNextFrame();
+    }
+    await flushPromises();
+    expect(held()).toEqual(Array(15).fill(false));
+    expect(list().text()).toContain('没有更多');
+    vi.useRealTimers();
+    await pullDown(host);
+    expect(held()).toEqual(Array(10).fill(false));
   });
 
   it('a failed page keeps what is shown and is asked for again on the next pull', async () => {

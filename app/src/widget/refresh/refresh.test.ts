@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { List, PullRefresh } from 'vant';
 import AppRefresh from './AppRefresh.vue';
 import ControlledRefresh from './ControlledRefresh.vue';
+import { drawn } from '@/testing';
 import { RefreshController } from './refreshController';
 
 function deferred() {
@@ -59,7 +60,7 @@ describe('AppRefresh', () => {
     expect(list.props('disabled')).toBe(false);
     list.vm.$emit('update:loading', true);
     list.vm.$emit('load');
-    await flushPromises();
+    await drawn();
     expect(onLoad).toHaveBeenCalledOnce();
     // The same finger still moving, the wheel turning on, the list not moved: still shut.
     await scroller.trigger('touchmove');
@@ -87,10 +88,13 @@ describe('AppRefresh', () => {
     expect(w.text()).toContain('正在加载...');
     first.resolve();
     await flushPromises();
+    // The footer gives way once the page's frame is drawn.
+    expect(w.text()).toContain('正在加载...');
+    await drawn();
     expect(w.text()).toContain('上拉加载');
     list.vm.$emit('update:loading', true);
     list.vm.$emit('load');
-    await flushPromises();
+    await drawn();
     expect(w.text()).toContain('加载错误');
     expect(w.text()).not.toContain('上拉加载');
   });
