@@ -50,14 +50,14 @@ describe('records pages against the real server', () => {
     await page.locator('.records-frame').waitFor();
     await page.getByText('左滑删除记录').first().waitFor();
     await expect.poll(() => rows(page).count()).toBe(10);
-    await expect(rows(page).first().innerText()).resolves.toContain('“我值得拥有25”');
-    await expect(rows(page).first().locator('[data-test="record-count"]').innerText()).resolves.toBe('25次');
+    await expect.poll(() => rows(page).first().innerText()).toContain('“我值得拥有25”');
+    await expect.poll(() => rows(page).first().locator('[data-test="record-count"]').innerText()).toBe('25次');
 
     await scrollToEnd(page);
     await expect.poll(() => rows(page).count()).toBe(20);
     await scrollToEnd(page);
     await expect.poll(() => rows(page).count()).toBe(25);
-    await expect(rows(page).last().innerText()).resolves.toContain('“我值得拥有1”');
+    await expect.poll(() => rows(page).last().innerText()).toContain('“我值得拥有1”');
 
     // The other themes were fetched at the same time and kept apart.
     await page.locator('[data-test="records-theme"]', { hasText: '爱己' }).click();
@@ -69,7 +69,7 @@ describe('records pages against the real server', () => {
 
     const target = rows(page).nth(2);
     await target.scrollIntoViewIfNeeded();
-    await expect(target.innerText()).resolves.toContain('“我值得拥有23”');
+    await expect.poll(() => target.innerText()).toContain('“我值得拥有23”');
     await swipeLeft(page, target);
     const del = target.locator('[data-test="record-delete"]');
     await expect.poll(async () => (await del.boundingBox())!.x + 1 < (await target.boundingBox())!.x + (await target.boundingBox())!.width).toBe(true);
@@ -78,7 +78,7 @@ describe('records pages against the real server', () => {
     expect(buttonWidth / rowWidth).toBeCloseTo(13 / 59, 2);
     await del.click();
     await expect.poll(() => rows(page).count()).toBe(24);
-    await expect(visibleList(page).innerText()).resolves.not.toContain('“我值得拥有23”');
+    await expect.poll(() => visibleList(page).innerText()).not.toContain('“我值得拥有23”');
     const left = await serverRows(token, 0);
     expect(left).toHaveLength(24);
     expect(left.map((r) => r.affirmativeLanguage)).not.toContain('我值得拥有23');
@@ -94,7 +94,7 @@ describe('records pages against the real server', () => {
     await visibleList(page).getByText('可点击右侧图标确认该心愿已完成').waitFor();
     await expect.poll(() => rows(page).count()).toBe(2);
     const first = rows(page).first();
-    await expect(first.innerText()).resolves.toContain('“旅行”');
+    await expect.poll(() => first.innerText()).toContain('“旅行”');
     await first.locator('[role="checkbox"]').click();
     await page.getByText('恭喜您愿望成真！\\(^o^)/').waitFor();
     await expect(first.locator('[role="checkbox"]').getAttribute('aria-checked')).resolves.toBe('true');
@@ -104,7 +104,7 @@ describe('records pages against the real server', () => {
     await swipeLeft(page, first);
     await first.locator('[data-test="record-delete"]').click();
     await expect.poll(() => rows(page).count()).toBe(1);
-    await expect(rows(page).first().innerText()).resolves.toContain('“买房”');
+    await expect.poll(() => rows(page).first().innerText()).toContain('“买房”');
     expect((await serverRows(token, 1)).map((r) => r.affirmativeLanguage)).toEqual(['我很富足']);
     await context.close();
   });
