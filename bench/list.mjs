@@ -126,7 +126,7 @@ async function main() {
       app.push(
         await held.append(
           new Function(`const el = document.querySelector('${LIST} .app-refresh'); el.scrollTop = el.scrollHeight;`),
-          `() => document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading') && !document.querySelector('${LIST} .paged-rows--held')`,
+          `() => document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading') && !document.querySelector('${LIST} .refresh-rows--held')`,
         ),
       );
       await sleep(300);

@@ -131,7 +131,7 @@ describe('records pages', () => {
   it('an appended page is built at once and shown with its footer change a frame later; the first page shows at once', async () => {
     server.add(0, 0, 15);
     await open('/counterRecordsPage');
-    const held = () => rows().map((r) => r.classes().includes('paged-rows--held'));
+    const held = () => rows().map((r) => r.classes().includes('refresh-rows--held'));
     expect(held()).toEqual(Array(10).fill(false));
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
     const vanList = host.findAllComponents(List)[0];

@@ -125,9 +125,12 @@ describe('ControlledRefresh', () => {
     expect(w.text()).toContain('加载中...');
     controller.finishLoad(false);
     await flushPromises();
+    // The footer changes with the frame the page's rows show in.
+    expect(w.text()).toContain('加载中...');
+    await drawn();
     expect(w.text()).toContain('加载失败');
     controller.finishLoadNoMore();
-    await flushPromises();
+    await drawn();
     expect(w.find('.controlled-refresh__no-more').text()).toBe('');
     expect(w.text()).not.toContain('上拉加载');
     controller.resetNoMore();
