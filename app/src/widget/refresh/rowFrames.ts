@@ -1,10 +1,10 @@
-import { Fragment, type VNode } from 'vue';
+import type { VNode } from 'vue';
 import { afterNextFrame } from '@/utils/frames';
 
 const HELD = 'refresh-rows--held';
 
 /**
- * The elements of a list's rows: the keyed list (a `v-for`) of `count` vnodes
+ * The elements of a list's rows: the list of `count` keyed vnodes (a `v-for`)
  * in the content's tree, looked for a few levels down, into the components
  * on the way too. None when there is no such list, or more than one.
  */
@@ -20,7 +20,7 @@ function collectKeyedLists(tree: VNode, count: number, depth: number, found: VNo
   const children = tree.children;
   if (!Array.isArray(children)) return;
   const nodes = children.filter((c): c is VNode => typeof c === 'object' && c !== null && 'el' in c);
-  if (tree.type === Fragment && nodes.length === count && nodes.every((n) => n.key !== null && n.el instanceof Element)) {
+  if (nodes.length === count && nodes.every((n) => n.key !== null && n.el instanceof Element)) {
     found.push(nodes);
     return;
   }
