@@ -94,8 +94,11 @@ describe('AppRefresh', () => {
     expect(w.text()).toContain('上拉加载');
     list.vm.$emit('update:loading', true);
     list.vm.$emit('load');
+    await flushPromises();
+    expect(w.text()).not.toContain('加载错误');
     await drawn();
     expect(w.text()).toContain('加载错误');
+    expect(w.text()).not.toContain('正在加载...');
     expect(w.text()).not.toContain('上拉加载');
   });
 
