@@ -17,8 +17,10 @@ const ROW = `${LIST} [data-test="record-row"]`;
 
 // In-page probe: records the start of every animation frame (frames over 50 ms
 // the browser also reports as long animation frames) until `done` holds, checked
-// on every change of the page and every frame, and two frames after that.
-// `window.__frames.result` then gives the longest frame.
+// on every frame, and two frames after that. (Checking on every change of the
+// page too would make the probe's own cost grow with the number of changes the
+// list makes, and count it as the list's.) `window.__frames.result` then gives
+// the longest frame.
 function startFrames(done) {
   const test = new Function(`return (${done})();`);
   const probe = { frames: [performance.now()], long: [] };
@@ -28,7 +30,6 @@ function startFrames(done) {
     const finish = () => {
       probe.observer.takeRecords().forEach((e) => probe.long.push(e.duration));
       probe.observer.disconnect();
-      mutations.disconnect();
       let longest = 0;
       for (let i = 1; i < probe.frames.length; i++) longest = Math.max(longest, probe.frames[i] - probe.frames[i - 1]);
       resolve(Math.max(longest, ...probe.long));
@@ -42,8 +43,6 @@ function startFrames(done) {
       if (left !== undefined && left-- === 0) finish();
       else requestAnimationFrame(tick);
     };
-    const mutations = new MutationObserver(check);
-    mutations.observe(document.body, { subtree: true, childList: true, attributes: true });
     requestAnimationFrame(tick);
   });
   probe.observer = new PerformanceObserver((list) => {
