@@ -199,5 +199,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     // Vant's modules import their CSS; let Vite handle them.
     server: { deps: { inline: ['vant'] } },
+    // A set-up that loads a chunk ahead (the counter's dialogs) transforms
+    // Vant's modules on first use: on a loaded machine more than the default 10 s.
+    hookTimeout: 60_000,
   },
 });
