@@ -64,27 +64,42 @@ export class TestServer {
 
   /** A given port and data folder start the same server again (after `stop({ keepData: true })`). */
   static async start(env: Record<string, string> = {}, dataDir?: string, port?: number): Promise<TestServer> {
-    port ??= await freePort();
     const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'sorvane-e2e-'));
+    // A free port may be taken by another test file's process before this
+    // server binds it; a port of our own choosing is then chosen again.
+    for (let attempt = 1; ; attempt++) {
+      const server = TestServer.spawn(env, dir, port ?? (await freePort()));
+      try {
+        await server.waitUntilUp();
+        return server;
+      } catch (err) {
+        if (port !== undefined || attempt === 3 || !server.output.includes('EADDRINUSE')) throw err;
+      }
+    }
+  }
+
+  private static spawn(env: Record<string, string>, dir: string, port: number): TestServer {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(root, 'server'),
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SMS_RESEND_SECONDS: '1', ...RELAXED_LIMITS, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const server = new TestServer(child, port, dir);
-    await server.waitUntilUp();
-    return server;
+    return new TestServer(child, port, dir);
   }
 
+  // Up once this process says it listens (another process answering on the
+  // port does not count) and the port answers.
   private async waitUntilUp(): Promise<void> {
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
       if (this.child.exitCode !== null) throw new Error(`server exited:\n${this.output}`);
-      try {
-        const res = await fetch(`${this.url}/`);
-        if (res.ok) return;
-      } catch {
-        // not listening yet
+      if (this.output.includes('server listening on')) {
+        try {
+          const res = await fetch(`${this.url}/`);
+          if (res.ok) return;
+        } catch {
+          // not answering yet
+        }
       }
       await new Promise((r) => setTimeout(r, 100));
     }
