@@ -73,7 +73,7 @@ export class TestServer {
         await server.waitUntilUp();
         return server;
       } catch (err) {
-        if (port !== undefined || attempt === 3 || !server.output.includes('EADDRINUSE')) throw err;
+        if (port !== undefined || attempt === 3 || !server.output.includes('port is already in use')) throw err;
       }
     }
   }
