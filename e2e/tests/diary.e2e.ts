@@ -341,3 +341,27 @@ describe('diary home against the real server', () => {
     }
   });
 });
+
+describe('diary home while the server is down', () => {
+  it('a failed load-more shows "加载失败！点击重试"; with the server back a tap on it loads the page', async () => {
+    const { page, context } = await openDiary(FULL);
+    await expect.poll(() => homeItems(page).count()).toBe(20);
+    await footer(page).filter({ hasText: '上拉加载更多' }).waitFor();
+
+    await server.stop({ keepData: true, kill: true });
+    try {
+      await scrollToEnd(homeList(page));
+      await footer(page).filter({ hasText: '加载失败！点击重试' }).waitFor();
+      expect(await homeItems(page).count()).toBe(20);
+      await shot(page, 'home-load-failed');
+    } finally {
+      // The same port and data: the phone's session holds.
+      server = await TestServer.start({}, server.dataDir, server.port);
+    }
+
+    await footer(page).click();
+    await expect.poll(() => homeItems(page).count()).toBe(25);
+    await footer(page).filter({ hasText: '没有更多日记了' }).waitFor();
+    await context.close();
+  });
+});

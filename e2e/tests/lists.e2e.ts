@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
 
@@ -129,6 +129,57 @@ describe('lists built on the shared paged list', () => {
     ]);
     expect(await rows(page).count()).toBe(2);
     await context.setOffline(false);
+    await context.close();
+  });
+});
+
+describe('a load-more that fails', () => {
+  const feed = (page: Page) => page.locator('[data-test="case-feed"]');
+  const feedCells = (page: Page) => feed(page).locator('[data-test="case-cell"]');
+  const feedFooter = (page: Page) => feed(page).locator('.controlled-refresh__footer');
+
+  it('the feed shows its failed footer; the next pull-up and a tap on the footer ask for that page again', async () => {
+    // Another user's articles bring the feed to 25: page 2 holds the last 5.
+    const author = await apiSignIn(server, '13800000824');
+    const { page, context, token } = await signedInPhone(server, '13800000825');
+    const { total } = await callApi<{ total: number }>(server, token, 'api/article/homeCaseList', { articleLabel: null, pageNo: '1', pageSize: '20' });
+    for (let i = total + 1; i <= 25; i++) {
+      await callApi(server, author, 'api/article/saveCase', { articleAuthor: '作者', articleCity: '杭州', articleContent: '内容', articleLabel: '财富', articlePic: '', articleTitle: `第${i}篇` });
+    }
+    // Page 2 fails twice, as an unreachable server would.
+    const asked: string[] = [];
+    let failures = 2;
+    await page.route('**/kelvo/api/article/homeCaseList', async (route) => {
+      const { pageNo } = JSON.parse(route.request().postData() ?? '{}') as { pageNo: string };
+      asked.push(pageNo);
+      if (pageNo === '2' && failures > 0) {
+        failures -= 1;
+        await route.abort('connectionrefused');
+      } else await route.continue();
+    });
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await page.locator('.main-bottom-bar__item', { hasText: '成功案例' }).click();
+    await expect.poll(() => feedCells(page).count()).toBe(20);
+    await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
+
+    await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => feedFooter(page).textContent()).toBe('加载失败！点击重试');
+    expect(await feedCells(page).count()).toBe(20);
+    expect(asked).toEqual(['1', '2']);
+
+    // The next pull-up tries page 2 again (and fails once more).
+    await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const panel = await box(feed(page));
+    await drag(page, panel.x + panel.width / 2, panel.y + panel.height - 40, -300);
+    await expect.poll(() => asked).toEqual(['1', '2', '2']);
+    await expect.poll(() => feedFooter(page).textContent()).toBe('加载失败！点击重试');
+    expect(await feedCells(page).count()).toBe(20);
+
+    // A tap on the footer brings it.
+    await feedFooter(page).click();
+    await expect.poll(() => feedCells(page).count()).toBe(25);
+    await expect.poll(() => feedFooter(page).textContent()).toBe('没有更多案例了');
+    expect(asked).toEqual(['1', '2', '2', '2']);
     await context.close();
   });
 });

@@ -7,11 +7,6 @@ export interface ControlledPagedListOptions<T> extends PagedListOptions<T> {
   /** Names the list in the log. */
   name: string;
   /**
-   * A failed load-more ends the list with the no-more footer until the next
-   * refresh (on), or shows the failed footer, tapped to try again (off).
-   */
-  failedLoadEnds?: boolean;
-  /**
    * What a refresh started here (not by a pull) holds while it runs: the
    * header spinner, or the footer so that no load-more starts before page 1.
    */
@@ -23,7 +18,9 @@ export interface ControlledPagedListOptions<T> extends PagedListOptions<T> {
 // A paged list on a controlled refresh list: the answers end the
 // controller's states. A refresh or closing the page makes the answers still
 // on their way stale; an empty or short first page ends the list, so the
-// footer never offers a load that cannot bring anything.
+// footer never offers a load that cannot bring anything. A failed load-more
+// ends nothing: the failed footer stays until a tap on it or the next pull
+// asks for the same page again.
 export class ControlledPagedList<T> {
   readonly paged: PagedList<T>;
   readonly rows;
@@ -31,7 +28,6 @@ export class ControlledPagedList<T> {
   /** False until the first answer (or failure) of a refresh. */
   readonly started = ref(false);
   private readonly name: string;
-  private readonly failedLoadEnds: boolean;
   private readonly refreshHolds: 'header' | 'footer' | undefined;
   private readonly changed: () => void;
   private generation = 0;
@@ -40,7 +36,6 @@ export class ControlledPagedList<T> {
     this.paged = new PagedList<T>(options);
     this.rows = this.paged.rows;
     this.name = options.name;
-    this.failedLoadEnds = options.failedLoadEnds ?? false;
     this.refreshHolds = options.refreshHolds;
     this.changed = options.changed ?? (() => {});
   }
@@ -89,8 +84,7 @@ export class ControlledPagedList<T> {
     } catch (err) {
       AppLogger.e(`${this.name} load`, err);
       if (generation !== this.generation) return;
-      if (this.failedLoadEnds) c.finishLoadNoMore();
-      else c.finishLoad(false);
+      c.finishLoad(false);
       return;
     }
     if (generation !== this.generation) return;

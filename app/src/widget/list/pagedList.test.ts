@@ -137,18 +137,22 @@ describe('ControlledPagedList settings', () => {
     expect([controller.refreshing.value, controller.loading.value, controller.refreshFailed.value, list.started.value]).toEqual([false, false, true, true]);
   });
 
-  it('with failedLoadEnds a failed load ends in the no-more footer; an empty first page ends the list', async () => {
+  it('an empty first page ends the list; a failed load leaves it open and the next one asks for the same page', async () => {
     const { state, fetch } = server(0);
     const changed: number[] = [];
-    const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, failedLoadEnds: true, changed: () => changed.push(list.rows.value.length) });
+    const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, changed: () => changed.push(list.rows.value.length) });
     expect(await list.refresh()).toBe(true);
     expect([list.controller.noMore.value, list.controller.loadFailed.value]).toEqual([true, false]);
     state.rows = [3, 2, 1];
     await list.refresh();
     state.fail = true;
     await list.loadMore();
-    expect([list.controller.noMore.value, list.controller.loadFailed.value, list.pageNo]).toEqual([true, false, 1]);
-    expect(changed).toEqual([0, 2]);
+    expect([list.controller.noMore.value, list.controller.loadFailed.value, list.pageNo]).toEqual([false, true, 1]);
+    await list.loadMore();
+    expect([list.controller.noMore.value, list.controller.loadFailed.value, list.pageNo]).toEqual([true, false, 2]);
+    expect(state.asked).toEqual([1, 1, 2, 2]);
+    expect(list.rows.value).toEqual([3, 2, 1]);
+    expect(changed).toEqual([0, 2, 3]);
   });
 
   it('drops the answers that arrive after close', async () => {

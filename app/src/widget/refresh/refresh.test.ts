@@ -164,3 +164,46 @@ describe('ControlledRefresh', () => {
     expect(w.findComponent(PullRefresh).props('modelValue')).toBe(false);
   });
 });
+
+describe('after a failed load', () => {
+  it.each([
+    [
+      'AppRefresh',
+      (onLoad: () => void) =>
+        mount(AppRefresh, {
+          props: {
+            onRefresh: async () => undefined,
+            onLoad: () => {
+              onLoad();
+              return Promise.reject(new Error('offline'));
+            },
+          },
+        }),
+    ],
+    [
+      'ControlledRefresh',
+      (onLoad: () => void) => {
+        const controller = new RefreshController();
+        const load = () => {
+          onLoad();
+          void Promise.resolve().then(() => controller.finishLoad(false));
+        };
+        return mount(ControlledRefresh, { props: { controller, onRefresh: vi.fn(), onLoad: load } });
+      },
+    ],
+  ] as const)('%s: no page is asked for until the next gesture, which asks for it again', async (_name, make) => {
+    const onLoad = vi.fn();
+    const w = make(onLoad);
+    const list = w.findComponent(List);
+    list.vm.$emit('update:loading', true);
+    list.vm.$emit('load');
+    await drawn();
+    expect(list.props('error')).toBe(true);
+    await w.find('.app-refresh, .controlled-refresh').trigger('scroll');
+    await drawn();
+    expect(onLoad).toHaveBeenCalledOnce();
+    await w.find('.app-refresh, .controlled-refresh').trigger('touchstart');
+    await drawn();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+});

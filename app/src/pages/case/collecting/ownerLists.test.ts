@@ -150,7 +150,7 @@ describe.each([
     expect(cards()).toHaveLength(0);
   });
 
-  it('pages by 20; a failed pull-up ends the list and keeps the page number', async () => {
+  it('pages by 20; a failed pull-up keeps the page number and shows the failed footer until the next pull-up', async () => {
     server.add(call, 45);
     await open(page);
     expect(cards()).toHaveLength(20);
@@ -160,15 +160,13 @@ describe.each([
     await pullUp(host);
     expect(cards()).toHaveLength(40);
     const controller = host.findComponent({ name: 'ControlledRefresh' }).props('controller');
-    expect(controller.noMore.value).toBe(true);
-    expect(controller.loadFailed.value).toBe(false);
-    await pullDown(host);
-    expect(cards()).toHaveLength(20);
-    await pullUp(host);
+    expect(controller.noMore.value).toBe(false);
+    expect(controller.loadFailed.value).toBe(true);
+    expect(host.find('.controlled-refresh__failed').text()).toBe('加载失败');
     await pullUp(host);
     expect(cards()).toHaveLength(45);
     expect(controller.noMore.value).toBe(true);
-    expect(listCalls(call).map((c) => c[0])).toEqual(['1', '2', '3', '1', '2', '3']);
+    expect(listCalls(call).map((c) => c[0])).toEqual(['1', '2', '3', '3']);
   });
 
   it('reloads from page 1 whenever a page above it closes', async () => {

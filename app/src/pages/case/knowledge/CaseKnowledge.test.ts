@@ -151,7 +151,7 @@ describe('CaseKnowledge', () => {
     expect(server.baseNounCalls.filter((c) => c[0] === '1').map((c) => c[1])).toEqual(['1', '2', '3']);
   });
 
-  it('a failed pull-up keeps the page number and ends the list; a failed refresh keeps the rows', async () => {
+  it('a failed pull-up keeps the page number and shows the failed footer; a failed refresh keeps the rows', async () => {
     server.questions = rowsOf(1, 45);
     await open();
     await selectTab(2);
@@ -159,8 +159,8 @@ describe('CaseKnowledge', () => {
     await pullUp(host);
     const state = qaState();
     expect(state.list.pageNo).toBe(1);
-    expect(state.list.controller.noMore.value).toBe(true);
-    expect(state.list.controller.loadFailed.value).toBe(false);
+    expect(state.list.controller.noMore.value).toBe(false);
+    expect(state.list.controller.loadFailed.value).toBe(true);
     expect(rows()).toHaveLength(20);
 
     server.failing.add('baseNoun');

@@ -48,18 +48,17 @@ describe('caseArticleList', () => {
     expect(t.footer()).toBe('noMore');
   });
 
-  it('a failed load keeps the list, steps the page back and ends the footer as no-more-data', async () => {
-    const t = listOver([casePage(20), new Error('offline'), casePage(20), casePage(5, 21)]);
+  it('a failed load keeps the list and the page number and shows the failed footer; the next load asks for that page again', async () => {
+    const t = listOver([casePage(20), new Error('offline'), casePage(5, 21)]);
     await t.list.refresh();
     await t.list.loadMore();
     expect(t.list.pageNo).toBe(1);
     expect(t.list.rows.value).toHaveLength(20);
-    expect(t.footer()).toBe('noMore');
-    // A refresh starts from page 1 again and loading goes on from there.
-    await t.list.refresh();
+    expect(t.footer()).toBe('failed');
     await t.list.loadMore();
-    expect(t.asked.map((a) => a[0])).toEqual(['1', '2', '1', '2']);
+    expect(t.asked.map((a) => a[0])).toEqual(['1', '2', '2']);
     expect(t.list.rows.value).toHaveLength(25);
+    expect(t.footer()).toBe('noMore');
   });
 
   it('a failed refresh keeps the shown list and ends the header as failed', async () => {

@@ -6,13 +6,11 @@ export const CASE_PAGE_SIZE = 20;
 
 export type CasePageFetch = (pageNo: string, pageSize: string) => Promise<OwnerCaseModel>;
 
-// The case lists page by 20 on a controlled refresh list. Unlike other
-// lists, a failed load does not offer a retry: the footer ends as
-// no-more-data until the next refresh.
+// The case lists page by 20 on a controlled refresh list.
 
 /** The user's own article lists and the knowledge lists; their first load shows the header spinner. */
 export function casePagedList<T extends { id?: number }>(fetch: PageFetch<T>, name: string): ControlledPagedList<T> {
-  return new ControlledPagedList<T>({ name, fetch, pageSize: CASE_PAGE_SIZE, keyOf: (row) => row.id, failedLoadEnds: true, refreshHolds: 'header' });
+  return new ControlledPagedList<T>({ name, fetch, pageSize: CASE_PAGE_SIZE, keyOf: (row) => row.id, refreshHolds: 'header' });
 }
 
 /** The article lists (the feed and the themed list); `changed` runs after every applied answer. */
@@ -22,7 +20,6 @@ export function caseArticleList(fetch: CasePageFetch, changed?: () => void): Con
     fetch: async (pageNo, pageSize) => (await fetch(String(pageNo), String(pageSize))).records ?? [],
     pageSize: CASE_PAGE_SIZE,
     keyOf: (r) => r.id,
-    failedLoadEnds: true,
     changed,
   });
 }

@@ -96,14 +96,14 @@ describe('diary list', () => {
     expect(logic.pageNo).toBe(2);
   });
 
-  it('a failed load-more keeps the page number and ends with no more; a failed refresh keeps the entries', async () => {
+  it('a failed load-more keeps the page number and shows the failed footer; a failed refresh keeps the entries', async () => {
     server.total = 30;
     const logic = await started();
     server.failPages.add('2');
     await logic.onLoading();
     expect(logic.pageNo).toBe(1);
     expect(logic.entries.value).toHaveLength(20);
-    expect(logic.refreshController.noMore.value).toBe(true);
+    expect([logic.refreshController.noMore.value, logic.refreshController.loadFailed.value]).toEqual([false, true]);
 
     server.failPages.add('1');
     await logic.onRefresh();

@@ -14,8 +14,8 @@ export const DIARY_FOOTER_TEXTS = {
 
 /**
  * The own entries page by page, all of them or one day's ("yyyy-M-d"). No
- * load starts before page 1 is here; a failed load-more ends the list with
- * "没有更多日记了".
+ * load starts before page 1 is here; a failed load-more shows
+ * "加载失败！点击重试" until a tap or the next pull asks for that page again.
  */
 export function diaryList(day?: string): ControlledPagedList<RecordDiaryModel> {
   const opts = day === undefined ? undefined : { diaryStrTime: day };
@@ -24,7 +24,6 @@ export function diaryList(day?: string): ControlledPagedList<RecordDiaryModel> {
     pageSize: DIARY_PAGE_SIZE,
     keyOf: (entry) => entry.id,
     fetch: async (pageNo, pageSize) => (await appHttpClient().ownerDiary(String(pageNo), String(pageSize), opts)).records ?? [],
-    failedLoadEnds: true,
     refreshHolds: 'footer',
   });
 }
