@@ -6,7 +6,7 @@ import { CaseInteractModel } from '@/model/caseInteractModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { listEndsFarBelow, mountHost, pullDown, pullUp, resetApp, unmountApp } from '@/testing';
+import { listEndsFarBelow, mountHost, pullUp, resetApp, unmountApp } from '@/testing';
 import { AppToast } from '@/widget/appToast';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
