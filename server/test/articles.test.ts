@@ -108,9 +108,17 @@ describe('success cases', () => {
     const curated = String((await feed(reader)).records.find((r) => r.articleType === 0)!.id);
     expect((await post('/kelvo/api/member/shieldUser', { id })).code).toBe('400');
     expect((await post('/kelvo/api/member/shieldUser', { id: curated }, reader)).code).toBe('400');
+    const collected = async (token: string) =>
+      data<ArticlePage>(await post('/kelvo/api/article/ownerCollectList', { pageNo: '1', pageSize: '20' }, token));
+    data(await post('/kelvo/api/article/memberCollect', { id }, reader));
+    data(await post('/kelvo/api/article/memberCollect', { id: curated }, reader));
     data(await post('/kelvo/api/member/shieldUser', { id }, reader));
     data(await post('/kelvo/api/member/shieldUser', { id }, reader));
     expect((await feed(reader)).records.every((r) => r.userId === null)).toBe(true);
+    // Nor among the favourites, which keep the rest.
+    expect(await collected(reader)).toMatchObject({ total: 1, records: [{ id: Number(curated) }] });
+    data(await post('/kelvo/api/article/memberCollect', { id }, me));
+    expect((await collected(me)).records.map((r) => r.id)).toEqual([Number(id)]);
     expect((await feed(reader, '财富')).records.some((r) => r.articleTitle === '我的第一篇')).toBe(false);
     expect((await feed(me)).records.some((r) => r.articleTitle === '我的第一篇')).toBe(true);
   });

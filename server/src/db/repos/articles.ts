@@ -139,8 +139,11 @@ export function ownPage(db: Db, viewer: number, page: PageRequest) {
   return paged(base(db).where('a.userId', '=', viewer), viewer, page, newestFirst);
 }
 
+/** The viewer's favourites, without the articles of authors the viewer blocked since. */
 export function collectedPage(db: Db, viewer: number, page: PageRequest) {
-  const q = base(db).where('a.id', 'in', db.selectFrom('collects').select('collects.articleId').where('collects.userId', '=', viewer));
+  const q = base(db)
+    .where('a.id', 'in', db.selectFrom('collects').select('collects.articleId').where('collects.userId', '=', viewer))
+    .where((eb) => eb.or([eb('a.userId', 'is', null), eb('a.userId', 'not in', blockedBy(db, viewer))]));
   // Newest favourite first.
   return paged(q, viewer, page, (s) =>
     s.orderBy(
