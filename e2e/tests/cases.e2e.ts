@@ -3,11 +3,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, serverForFile, settled, signedInPhone } from '../harness';
 
 interface Article { id: number; articleType: number; articleTitle: string; articleLabel: string; interactFlower: number; interactEnergy: number; interactShare: number; interactPraise: number }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const SHOTS = process.env.E2E_SHOTS;
 const server = serverForFile();
 
 const api = <T>(token: ApiToken, route: string, body: unknown) => callApi<T>(server, token, `api/${route}`, body);
@@ -22,6 +23,18 @@ const cellTitles = (page: Page) => cells(page).locator('[data-test="case-cell-ti
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 const tile = (page: Page, field: string) => page.locator(`[data-test="case-tile-${field}"]`);
 const feed = (page: Page) => page.locator('[data-test="case-feed"]');
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(SHOTS, `cases-${name}.png`) });
+}
+
+async function openLabel(page: Page, label: string): Promise<void> {
+  await page.locator('[data-test="case-label"]', { hasText: label }).click();
+  await page.locator('[data-test="case-tag-title"]', { hasText: `${label}主题` }).waitFor();
+  await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
+}
 
 async function openCasesTab(page: Page): Promise<void> {
   await page.locator('.main-bottom-bar__item', { hasText: '成功案例' }).click();
@@ -163,6 +176,49 @@ describe('success cases against the real server', () => {
     await expect.poll(() => cellTitles(page)).not.toContain('同一作者的另一篇');
     expect(await cellTitles(page)).not.toContain('会被举报的文章');
     expect(await page.locator('.nav-entry').last().locator('[data-test="result-dialog"]').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('blocking an author from a themed list takes their articles out of the feed and the favourites too', async () => {
+    const author = await apiSignIn(server, '13800001506');
+    await publish(author, '健康的第一篇', '健康');
+    await publish(author, '健康的第二篇', '健康');
+    const { page, token } = await signedInPhone(server, '13800001507');
+    const healthy = (await feedOf(token, '健康')).records;
+    const first = healthy.find((r) => r.articleTitle === '健康的第一篇')!;
+    const curated = healthy.find((r) => r.articleType === 0)!;
+    for (const r of [first, curated]) await api(token, 'article/memberCollect', { id: String(r.id) });
+    await openCasesTab(page);
+    expect(await cellTitles(page)).toEqual(expect.arrayContaining(['健康的第一篇', '健康的第二篇']));
+
+    await openLabel(page, '健康');
+    await expect.poll(() => cellTitles(page)).toContain('健康的第一篇');
+    await openDetails(page, '健康的第一篇');
+    await page.locator('[data-test="case-details-report"]').click();
+    await page.getByText('屏蔽该用户').click();
+    await page.getByText('确定屏蔽该用户吗？').waitFor();
+    await page.locator('[data-test="delete-confirm"]').click();
+    await page.locator('[data-test="result-dialog"]').waitFor();
+    await settled(page);
+    await page.mouse.click(10, 10);
+    await expect.poll(() => page.locator('[data-test="result-dialog"]').count()).toBe(0);
+    await page.locator('[data-test="case-tag-title"]', { hasText: '健康主题' }).waitFor();
+    await expect.poll(() => cellTitles(page)).not.toContain('健康的第一篇');
+    expect(await cellTitles(page)).not.toContain('健康的第二篇');
+
+    // Back on the feed, which was loaded before the block.
+    await page.locator('.my-app-bar__back').click();
+    await expect.poll(() => page.locator('[data-test="case-tag-title"]').count()).toBe(0);
+    const titles = await cellTitles(page);
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles).not.toContain('健康的第一篇');
+    expect(titles).not.toContain('健康的第二篇');
+
+    // The favourites keep the curated article only.
+    const listed = page.waitForResponse((res) => res.url().endsWith('/article/ownerCollectList'));
+    await page.locator('.case-page__entry', { hasText: '我的收藏' }).click();
+    await listed;
+    await expect.poll(() => page.locator('.nav-entry').last().locator('[data-test="case-title"]').allTextContents()).toEqual([curated.articleTitle]);
     await page.context().close();
   });
 });

@@ -166,4 +166,38 @@ describe('my favourites, my creations and the interactions received, against the
     expect(await records(token, 'ownerCaseList')).toEqual([]);
     await context.close();
   });
+
+  it('a deleted article leaves the feed; one deleted elsewhere closes its details page after the toast', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000044');
+    const publish = (title: string) =>
+      api(token, 'article/saveCase', { articleAuthor: '小鹿', articleCity: '杭州', articleContent: `${title}的内容`, articleLabel: '财富', articlePic: '', articleTitle: title });
+    await publish('别处删除的文章');
+    await publish('在创作中心删除的文章');
+    await openCasesTab(page);
+    await feedCell(page, '在创作中心删除的文章').waitFor();
+    await feedCell(page, '别处删除的文章').waitFor();
+
+    // Deleted from its details page under "创作中心": back on the feed it is gone.
+    await openEntry(page, '创作中心', '我的创作列表');
+    await cards(page).filter({ hasText: '在创作中心删除的文章' }).click();
+    await waitForDetails(page, '在创作中心删除的文章');
+    await top(page).getByText('点击删除').click();
+    await page.locator('[data-test="delete-confirm"]').click();
+    await toast(page, '删除成功').waitFor();
+    await top(page).locator('.case-list-frame').getByText('我的创作列表', { exact: true }).waitFor();
+    await settled(page);
+    await back(page);
+    await feedCell(page, '别处删除的文章').waitFor();
+    expect(await feedCell(page, '在创作中心删除的文章').count()).toBe(0);
+
+    // Deleted while the feed still lists it: its details page closes after the toast and the feed drops it.
+    const [gone] = (await records(token, 'ownerCaseList')).filter((r) => r.articleTitle === '别处删除的文章');
+    await api(token, 'article/deleteCase', { id: String(gone.id) });
+    await feedCell(page, '别处删除的文章').click();
+    await toast(page, '文章不存在或已删除').waitFor();
+    await expect.poll(() => page.locator('.nav-entry').count()).toBe(1);
+    expect(await page.locator('[data-test="case-details-title"]').count()).toBe(0);
+    await expect.poll(() => feedCell(page, '别处删除的文章').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -3,12 +3,14 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { h, markRaw, nextTick } from 'vue';
 import { Global } from '@/app/global';
 import { setAppHttpClient } from '@/http/appHttpClient';
+import { AppHttpError } from '@/http/appHttpError';
 import { RecordModel } from '@/model/recordModel';
 import { navigator } from '@/platform/navigator';
 import { dpToPx } from '@/style/scale';
 import { AppLogger } from '@/utils/appLogger';
 import { mountHost, resetApp, unmountApp, type RecordingSink } from '@/testing';
 import { AppToast } from '@/widget/appToast';
+import { caseChanges, type CaseGone } from '../widget/caseChanges';
 import { FakeCaseServer } from '../widget/caseTestKit';
 import CaseCreationDetails from './CaseCreationDetails.vue';
 import { CaseTypeDetails } from './caseTypeDetails';
@@ -206,4 +208,58 @@ describe('CaseCreationDetails', () => {
     expect(w.find('[data-test="result-dialog"]').exists()).toBe(true);
     expect(w.find('.opener').exists()).toBe(true);
   });
+
+  describe('what leaves the lists', () => {
+    let gone: CaseGone[];
+    let stop: () => void;
+    beforeEach(() => {
+      gone = [];
+      const spy = vi.spyOn(caseChanges, 'gone');
+      stop = () => spy.mockRestore();
+      spy.mockImplementation((g) => void gone.push(g));
+    });
+    afterEach(() => stop());
+
+    const notFound = () => Promise.reject(new AppHttpError('envelope', '文章不存在或已删除', { code: '404' }));
+    it.each([
+      { name: 'the server no longer has it', answer: notFound, closes: true },
+      { name: 'another code', answer: () => Promise.reject(new AppHttpError('envelope', '服务器繁忙', { code: '500' })), closes: false },
+      { name: 'the server is unreachable', answer: () => Promise.reject(new AppHttpError('transport', 'connect ECONNREFUSED')), closes: false },
+    ])('opening an article when $name: the page closes and the lists drop it: $closes', async ({ answer, closes }) => {
+      server.on('getCaseInfo', answer);
+      host = mountHost();
+      void navigator.push({ component: markRaw({ name: 'Opener', render: () => h('p', { class: 'opener' }, 'opener') }) });
+      await nextTick();
+      void navigator.push({ component: markRaw(CaseCreationDetails), props: { article: listed(), origin: CaseTypeDetails.Home, callback: () => {} } });
+      await vi.waitFor(() => expect(server.callsTo('getCaseInfo')).toHaveLength(1));
+      await flushPromises();
+      await vi.waitFor(() => expect(navigator.stack.length).toBe(closes ? 1 : 2));
+      expect(host.find('[data-test="case-details-title"]').exists()).toBe(!closes);
+      expect(gone).toEqual(closes ? [{ id: 11 }] : []);
+    });
+
+    it('a collect the server answers as gone closes the page too', async () => {
+      server.on('memberCollect', notFound);
+      const w = await open(listed());
+      await w.find('[data-test="case-details-collect"]').trigger('click');
+      await flushPromises();
+      expect(w.find('[data-test="case-details-title"]').exists()).toBe(false);
+      expect(gone).toEqual([{ id: 11 }]);
+    });
+
+    it.each([
+      ['a deleted own article', CaseTypeDetails.Creation, '点击删除', undefined, [{ id: 11 }]],
+      ['a blocked author', CaseTypeDetails.Home, '屏蔽该用户', 5, [{ authorId: 5 }]],
+    ] as const)('%s leaves every list', async (_name, origin, action, userId, expected) => {
+      const w = await open(listed({ userId }), origin);
+      if (action === '点击删除') {
+        await w.find('[data-test="case-details-delete"]').trigger('click');
+        await nextTick();
+        await w.find('[data-test="delete-confirm"]').trigger('click');
+        await flushPromises();
+      } else await reportThrough(w, action);
+      expect(gone).toEqual(expected);
+    });
+  });
 });
+

@@ -1,11 +1,13 @@
 import { ref, shallowRef } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
+import { AppHttpError } from '@/http/appHttpError';
 import { RecordModel } from '@/model/recordModel';
 import { AppLogger } from '@/utils/appLogger';
 import { AppUmeng } from '@/utils/appUmeng';
 import { AppStyles } from '@/style/appStyles';
 import { AppToast } from '@/widget/appToast';
 import { showDeleteDialog } from '@/widget/dialog';
+import { caseChanges } from '../widget/caseChanges';
 import { caseTagPicture } from '../widget/caseTheme';
 import { showCaseDialog, showResultDialog } from '../widget/caseDialogs';
 import { HEADER_EXPANDED, interactionValues, nextTitleFlag, type InteractionTile } from './caseDetailsRules';
@@ -20,6 +22,13 @@ export interface CaseDetailsProps {
 }
 
 const text = (n: number | undefined) => (n === undefined ? undefined : String(n));
+
+/** The server's answer for an article it no longer has ("文章不存在或已删除"). */
+const ARTICLE_GONE_CODE = '404';
+
+function isArticleGone(err: unknown): boolean {
+  return err instanceof AppHttpError && err.kind === 'envelope' && err.detail.code === ARTICLE_GONE_CODE;
+}
 
 // The details page: shows `dataModel` (the server's copy once it arrived)
 // and acts on the listed article.
@@ -55,13 +64,26 @@ export class CaseDetailsLogic {
     return { case_id: this.article.articleId, title: this.article.articleTitle, label: this.article.articleLabel };
   }
 
+  // The HTTP channel has shown the failure. An article the server no longer
+  // has leaves every list, and this page closes under the toast.
+  private failed(request: string, err: unknown): void {
+    AppLogger.e(request, err);
+    if (!isArticleGone(err)) return;
+    this.dropFromLists();
+    this.closePage();
+  }
+
+  private dropFromLists(): void {
+    if (this.article.id !== undefined) caseChanges.gone({ id: this.article.id });
+  }
+
   async loadCaseInfo(): Promise<void> {
     AppToast.show();
     let data: unknown;
     try {
       data = await appHttpClient().getCaseInfo(text(this.article.articleId));
     } catch (err) {
-      AppLogger.e('getCaseInfo', err);
+      this.failed('getCaseInfo', err);
       return;
     }
     AppToast.dismiss();
@@ -92,7 +114,7 @@ export class CaseDetailsLogic {
     try {
       await appHttpClient().memberInteract({ articleId: text(model.id), ...values });
     } catch (err) {
-      AppLogger.e('memberInteract', err);
+      this.failed('memberInteract', err);
       return;
     }
     AppToast.dismiss();
@@ -105,7 +127,7 @@ export class CaseDetailsLogic {
     try {
       await appHttpClient().memberCollect(text(this.article.id));
     } catch (err) {
-      AppLogger.e('memberCollect', err);
+      this.failed('memberCollect', err);
       return;
     }
     AppToast.dismiss();
@@ -118,7 +140,7 @@ export class CaseDetailsLogic {
     try {
       await appHttpClient().deleteCollect(text(this.article.id));
     } catch (err) {
-      AppLogger.e('deleteCollect', err);
+      this.failed('deleteCollect', err);
       return;
     }
     AppToast.dismiss();
@@ -141,10 +163,11 @@ export class CaseDetailsLogic {
     try {
       await appHttpClient().deleteCase(text(this.article.id));
     } catch (err) {
-      AppLogger.e('deleteCase', err);
+      this.failed('deleteCase', err);
       return;
     }
     AppToast.dismiss();
+    this.dropFromLists();
     this.closePage();
     AppToast.toast('删除成功');
   }
@@ -163,7 +186,7 @@ export class CaseDetailsLogic {
     try {
       await appHttpClient().reportCase(text(this.article.id));
     } catch (err) {
-      AppLogger.e('reportCase', err);
+      this.failed('reportCase', err);
       return;
     }
     AppToast.dismiss();
@@ -186,10 +209,13 @@ export class CaseDetailsLogic {
     try {
       await appHttpClient().shieldUser(text(this.article.id));
     } catch (err) {
-      AppLogger.e('shieldUser', err);
+      this.failed('shieldUser', err);
       return;
     }
     AppToast.dismiss();
+    // Every list drops the author's articles at once; the opener reloads too.
+    const authorId = this.article.userId ?? this.dataModel.value?.userId;
+    if (authorId !== undefined) caseChanges.gone({ authorId });
     this.props.callback();
     this.closePage();
     void showResultDialog();

@@ -12,6 +12,7 @@ import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
 import CaseKnowledge from '../knowledge/CaseKnowledge.vue';
 import CaseTagView from '../tag/CaseTagView.vue';
+import { caseChanges } from '../widget/caseChanges';
 import { caseArticleList } from '../widget/caseLists';
 
 export const TALK_HOME_ID = 'talkHomeID';
@@ -24,6 +25,7 @@ export class CaseLogic {
     (pageNo, pageSize) => appHttpClient().homeCaseList(pageNo, pageSize),
     () => refreshGroups.update([TALK_HOME_ID]),
   );
+  private readonly stopFollowing = caseChanges.follow(this.list);
 
   // The composer's draft.
   readonly selectedPictures = shallowRef<readonly PictureAsset[]>([]);
@@ -37,6 +39,11 @@ export class CaseLogic {
 
   onInit(): void {
     void this.onRefresh();
+  }
+
+  onClose(): void {
+    this.stopFollowing();
+    this.list.close();
   }
 
   async onRefresh(): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
 import { AppLogger } from '@/utils/appLogger';
+import { caseChanges } from './caseChanges';
 import { caseArticleList } from './caseLists';
 import { casePage } from './caseTestKit';
 
@@ -87,3 +88,23 @@ describe('caseArticleList', () => {
     expect(list.pageNo).toBe(1);
   });
 });
+
+describe('caseChanges', () => {
+  const byAuthor = (n: number) => ({ records: Array.from({ length: n }, (_, i) => ({ id: i + 1, userId: i % 2 ? 7 : 8, articleTitle: `第${i + 1}篇` })), total: n });
+
+  it('every following list drops a gone article by id and a blocked author by userId; a stopped list keeps them', async () => {
+    const feed = listOver([byAuthor(6)]);
+    const favourites = listOver([byAuthor(4)]);
+    const closed = listOver([byAuthor(4)]);
+    await Promise.all([feed.list.refresh(), favourites.list.refresh(), closed.list.refresh()]);
+    const stops = [feed, favourites, closed].map((t) => caseChanges.follow(t.list));
+    stops[2]();
+    caseChanges.gone({ id: 3 });
+    caseChanges.gone({ authorId: 7 });
+    expect(feed.list.rows.value.map((r) => r.id)).toEqual([1, 5]);
+    expect(favourites.list.rows.value.map((r) => r.id)).toEqual([1]);
+    expect(closed.list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    stops.forEach((stop) => stop());
+  });
+});
+

@@ -4,6 +4,7 @@ import { navigator } from '@/platform/navigator';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import type { CaseTypeDetails } from '../details/caseTypeDetails';
 import type { ControlledPagedList } from '@/widget/list';
+import { caseChanges } from './caseChanges';
 import { casePagedList } from './caseLists';
 
 type OwnerListCall = 'ownerCollectList' | 'ownerCaseList';
@@ -24,12 +25,14 @@ export function ownerCaseList(call: OwnerListCall): ControlledPagedList<RecordMo
  */
 export class OwnerCasesLogic {
   readonly list: ControlledPagedList<RecordModel>;
+  private readonly stopFollowing: () => void;
 
   constructor(
     call: OwnerListCall,
     private readonly origin: CaseTypeDetails,
   ) {
     this.list = ownerCaseList(call);
+    this.stopFollowing = caseChanges.follow(this.list);
   }
 
   onInit(): void {
@@ -37,6 +40,7 @@ export class OwnerCasesLogic {
   }
 
   onClose(): void {
+    this.stopFollowing();
     this.list.close();
   }
 
