@@ -200,4 +200,43 @@ describe('my favourites, my creations and the interactions received, against the
     await expect.poll(() => feedCell(page, '别处删除的文章').count()).toBe(0);
     await context.close();
   });
+
+  it('back on "创作中心" over a slow network, the cards keep their place while the list reloads', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000045');
+    for (const title of ['慢网络之一', '慢网络之二']) {
+      await api(token, 'article/saveCase', { articleAuthor: '小鹿', articleCity: '杭州', articleContent: '内容', articleLabel: '财富', articlePic: '', articleTitle: title });
+    }
+    await openCasesTab(page);
+    await openEntry(page, '创作中心', '我的创作列表');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await settled(page);
+    const cardTops = () =>
+      page.evaluate(() => [...document.querySelectorAll('.case-list-frame [data-test="case-card"]')].map((el) => Math.round(el.getBoundingClientRect().top)));
+    const before = await cardTops();
+
+    await cards(page).first().click();
+    await waitForDetails(page, '慢网络之二');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 600, downloadThroughput: -1, uploadThroughput: -1 });
+    // Every frame from the tap on "返回" until the list's answer is in: where the cards stand.
+    await page.evaluate(() => {
+      const seen: number[][] = [];
+      (window as unknown as { __tops: number[][] }).__tops = seen;
+      const sample = () => {
+        seen.push([...document.querySelectorAll('.case-list-frame [data-test="case-card"]')].map((el) => Math.round(el.getBoundingClientRect().top)));
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const reloaded = page.waitForResponse((res) => res.url().endsWith('/article/ownerCaseList'));
+    await back(page);
+    await reloaded;
+    await page.waitForTimeout(300);
+    const tops = await page.evaluate(() => (window as unknown as { __tops: number[][] }).__tops);
+    expect(tops.length).toBeGreaterThan(10);
+    expect(tops.filter((t) => t.length > 0 && (t.length !== 2 || t[0] !== before[0] || t[1] !== before[1]))).toEqual([]);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await context.close();
+  });
 });

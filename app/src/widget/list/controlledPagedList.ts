@@ -9,6 +9,8 @@ export interface ControlledPagedListOptions<T> extends PagedListOptions<T> {
   /**
    * What a refresh started here (not by a pull) holds while it runs: the
    * header spinner, or the footer so that no load-more starts before page 1.
+   * The header only holds the first load: once rows are shown, a reload
+   * holds the footer and leaves them in place until its answer replaces them.
    */
   refreshHolds?: 'header' | 'footer';
   /** Runs after every applied answer. */
@@ -53,8 +55,9 @@ export class ControlledPagedList<T> {
   async refresh(): Promise<boolean> {
     const c = this.controller;
     const generation = ++this.generation;
-    if (this.refreshHolds === 'header') c.refreshing.value = true;
-    if (this.refreshHolds === 'footer') c.loading.value = true;
+    const holds = this.refreshHolds === 'header' && this.started.value ? 'footer' : this.refreshHolds;
+    if (holds === 'header') c.refreshing.value = true;
+    if (holds === 'footer') c.loading.value = true;
     try {
       await this.paged.refresh();
     } catch (err) {
@@ -62,7 +65,7 @@ export class ControlledPagedList<T> {
       if (generation !== this.generation) return false;
       this.started.value = true;
       c.finishRefresh(false);
-      if (this.refreshHolds === 'footer') c.finishLoad();
+      if (holds === 'footer') c.finishLoad();
       return false;
     }
     if (generation !== this.generation) return false;

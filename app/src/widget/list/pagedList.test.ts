@@ -137,6 +137,18 @@ describe('ControlledPagedList settings', () => {
     expect([controller.refreshing.value, controller.loading.value, controller.refreshFailed.value, list.started.value]).toEqual([false, false, true, true]);
   });
 
+  it('holding the header holds it for the first load only; a reload holds the footer and keeps the rows until its answer', async () => {
+    const { state, fetch } = server(3);
+    const list = new ControlledPagedList<number>({ name: 'test', pageSize: 2, fetch, refreshHolds: 'header' });
+    const { controller } = list;
+    await list.refresh();
+    state.rows = [4, 3, 2, 1];
+    const running = list.refresh();
+    expect({ refreshing: controller.refreshing.value, loading: controller.loading.value, rows: list.rows.value }).toEqual({ refreshing: false, loading: true, rows: [3, 2] });
+    await running;
+    expect({ refreshing: controller.refreshing.value, loading: controller.loading.value, rows: list.rows.value }).toEqual({ refreshing: false, loading: false, rows: [4, 3] });
+  });
+
   it('an empty first page ends the list; a failed load leaves it open and the next one asks for the same page', async () => {
     const { state, fetch } = server(0);
     const changed: number[] = [];
