@@ -221,4 +221,36 @@ describe('success cases against the real server', () => {
     await expect.poll(() => page.locator('.nav-entry').last().locator('[data-test="case-title"]').allTextContents()).toEqual([curated.articleTitle]);
     await page.context().close();
   });
+
+  it('an empty feed and an empty themed list each show one empty text and no footer; a themed list ends with its own footer', async () => {
+    const { page } = await signedInPhone(server, '13800001508');
+    // A server without any article answers this way.
+    await page.route('**/kelvo/api/article/homeCaseList', (route) =>
+      route.fulfill({ json: { code: '0', message: '', data: { records: [], total: 0, size: 20, current: 1, orders: [], hitCount: false, searchCount: true, pages: 0 } } }),
+    );
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await page.locator('.main-bottom-bar__item', { hasText: '成功案例' }).click();
+    await feed(page).getByText('暂无数据').waitFor();
+    await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(page, 'feed-empty');
+    expect(await feed(page).locator('.controlled-refresh__footer').count()).toBe(0);
+    expect(await feed(page).getByText('没有更多案例了').count()).toBe(0);
+
+    await openLabel(page, '其他');
+    const tagList = page.locator('[data-test="case-tag-list"]');
+    await tagList.getByText('暂无数据').waitFor();
+    await shot(page, 'tag-empty');
+    expect(await tagList.locator('.controlled-refresh__footer').count()).toBe(0);
+
+    // With the server's own answer: the one article of 其他, then the end.
+    await page.locator('.my-app-bar__back').click();
+    await expect.poll(() => page.locator('[data-test="case-tag-title"]').count()).toBe(0);
+    await page.unroute('**/kelvo/api/article/homeCaseList');
+    await openLabel(page, '其他');
+    await expect.poll(() => cells(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => tagList.locator('.controlled-refresh__footer').textContent()).toBe('没有更多案例了');
+    expect(await tagList.getByText('暂无数据').count()).toBe(0);
+    await shot(page, 'tag-end');
+    await page.context().close();
+  });
 });
