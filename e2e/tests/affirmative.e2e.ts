@@ -191,4 +191,31 @@ describe('affirmation tab against the real server', () => {
     expect(h120).toBeGreaterThan(h41);
     expect(h40 - h41).toBeGreaterThan(5 * 100);
   });
+
+  it('saving a card: the loading box is gone before "已保存到系统相册" shows, never seen beside it', async () => {
+    const { page } = await signedInPhone(server, '13800000404');
+    await openTab(page);
+    const drawn = await draw(page, '财富主题');
+    await expect.poll(() => card(page).textContent()).toBe(drawn.languageContent);
+    // On every frame, the texts of the toast boxes drawn then (a fading one included).
+    await page.evaluate(() => {
+      const frames: string[][] = [];
+      (window as unknown as { toastFrames: string[][] }).toastFrames = frames;
+      const tick = () => {
+        const drawnNow = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+          .filter((el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0)
+          .map((el) => el.textContent?.trim() ?? '');
+        if (drawnNow.length) frames.push(drawnNow);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await savePng(page);
+    await toast(page, '已保存到系统相册').waitFor();
+    await page.waitForTimeout(500);
+    const frames = await page.evaluate(() => (window as unknown as { toastFrames: string[][] }).toastFrames);
+    expect(frames.some((f) => f.includes('加载中'))).toBe(true);
+    expect(frames.filter((f) => f.length > 1)).toEqual([]);
+    expect(frames.at(-1)).toEqual(['已保存到系统相册']);
+  });
 });

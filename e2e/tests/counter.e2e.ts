@@ -96,4 +96,48 @@ describe('wish counter against the real server', () => {
     await expect.poll(() => rows.count()).toBe(1);
     await context.close();
   });
+
+  it('an open wish panel stays with its page: hidden with another tab or theme, open again on return', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000607');
+    await api(token, 'memberWish/updateWish', { affirmativeLanguage: '金钱源源不断流向我', themeType: 0, wishContent: '财富自由' });
+    await api(token, 'memberWish/updateWish', { affirmativeLanguage: '我值得更好的回报', themeType: 0, wishContent: '升职加薪' });
+    await page.reload();
+    await wishBar(page).getByText(/财富自由|升职加薪/).waitFor();
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await theme0(page).locator('[data-test="wish-arrow"]').tap();
+    const hint = theme0(page).getByText('长按心愿可删除');
+    await hint.waitFor();
+    const row = theme0(page).locator('.wish-list-item').first();
+    // Where the panel stood, once it has finished sliding in.
+    await page.waitForTimeout(300);
+    const box = (await row.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Which tab body, and whether the counter, takes a touch at the row's place.
+    const hit = () =>
+      page.evaluate(({ x, y }) => {
+        const el = document.elementFromPoint(x, y);
+        return { tab: el?.closest('[data-tab]')?.getAttribute('data-tab'), inPanel: !!el?.closest('[data-test="wish-panel"]') };
+      }, at);
+    expect(await hit()).toEqual({ tab: '0', inPanel: true });
+
+    for (const label of ['肯定语', '成功案例', '觉察日记', '我的']) {
+      await page.locator('.main-bottom-bar__item', { hasText: label }).tap();
+      await expect.poll(() => hint.isVisible()).toBe(false);
+      expect(await row.isVisible()).toBe(false);
+      expect((await hit()).inPanel).toBe(false);
+      expect((await hit()).tab).not.toBe('0');
+    }
+    await page.locator('.main-bottom-bar__item', { hasText: '计数器' }).tap();
+    await expect.poll(() => hint.isVisible()).toBe(true);
+    expect(await hit()).toEqual({ tab: '0', inPanel: true });
+
+    // Another theme covers the same place: only its own page shows there.
+    await page.locator('[data-test="theme-1"]').tap();
+    await expect.poll(() => hint.isVisible()).toBe(false);
+    expect((await hit()).inPanel).toBe(false);
+    await page.locator('[data-test="theme-0"]').tap();
+    await expect.poll(() => hint.isVisible()).toBe(true);
+    expect(await hit()).toEqual({ tab: '0', inPanel: true });
+    await context.close();
+  });
 });

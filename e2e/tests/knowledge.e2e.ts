@@ -38,7 +38,10 @@ const methodTexts = (page: Page) => page.locator('[data-test="method-view"]').in
 
 /** Screenshots for a look at the pages, when E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: path.join(process.env.E2E_SHOTS, `knowledge-${name}.png`) });
+  if (!process.env.E2E_SHOTS) return;
+  // Past the slides and the spinner's first stroke.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(process.env.E2E_SHOTS, `knowledge-${name}.png`) });
 }
 
 async function scrollTo(page: Page, top: number | 'end'): Promise<void> {
@@ -168,6 +171,84 @@ describe('knowledge base against the real server', () => {
     await page.waitForTimeout(200);
     expect(await methodQs(page)).toEqual(secondTexts.map((t) => t.explicitKnowledgeQ));
     expect(await methodTexts(page)).not.toContain(firstTexts[0].explicitKnowledgeA);
+    await context.close();
+  });
+});
+
+describe('knowledge tabs while the server is slow or out of reach', () => {
+  it('each tab and an opened method show the loading state, then "加载失败，点击重试" on a failure; a tap loads it again', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000033');
+    const terms = await all(token, '0');
+    const methods = await knowledge<Method[]>(token, 'explicitMethod', {});
+    const firstTexts = await all(token, '2', String(methods[0].id));
+
+    // Knowledge requests wait while held, then fail as with the server gone, or go through.
+    let mode: 'hold' | 'fail' | 'pass' = 'hold';
+    let released: () => void = () => undefined;
+    let changed = new Promise<void>((resolve) => (released = resolve));
+    const setMode = (next: typeof mode) => {
+      mode = next;
+      released();
+      changed = new Promise<void>((resolve) => (released = resolve));
+    };
+    await page.route('**/kelvo/member/memberExplicitTitle/**', async (route) => {
+      while (mode === 'hold') await changed;
+      if (mode === 'fail') await route.abort('connectionrefused');
+      else await route.continue();
+    });
+    const spinner = page.locator('.case-knowledge .van-loading:visible');
+    const retry = page.locator('.case-knowledge').getByText('加载失败，点击重试', { exact: true });
+    const cells = page.locator('[data-test="method-cell"]');
+
+    await openKnowledge(page);
+    await spinner.first().waitFor();
+    expect(await rows(page).count()).toBe(0);
+    expect(await retry.count()).toBe(0);
+    await shot(page, 'terms-loading');
+    setMode('fail');
+    await page.locator('.van-toast:visible', { hasText: '服务暂时不可用，请稍后重试' }).waitFor();
+    await retry.waitFor();
+    await expect.poll(() => spinner.count()).toBe(0);
+    await shot(page, 'terms-failed');
+    setMode('pass');
+    await retry.tap();
+    await expect.poll(() => rows(page).count()).toBe(20);
+    expect(await questions(page)).toEqual(terms.slice(0, 20).map((t) => t.explicitKnowledgeQ));
+    expect(await retry.count()).toBe(0);
+
+    for (const [title, loaded] of [
+      ['显化方法', () => cells.count()],
+      ['常见问题', () => rows(page).count()],
+    ] as const) {
+      setMode('hold');
+      await tab(page, title).tap();
+      await spinner.first().waitFor();
+      expect(await loaded()).toBe(0);
+      await shot(page, `${title === '显化方法' ? 'methods' : 'questions'}-loading`);
+      setMode('fail');
+      await retry.waitFor();
+      await expect.poll(() => spinner.count()).toBe(0);
+      setMode('pass');
+      await retry.tap();
+      await expect.poll(loaded).toBeGreaterThan(0);
+      expect(await retry.count()).toBe(0);
+    }
+
+    // An opened method: the back line with the loading state, then the failure line under it.
+    await tab(page, '显化方法').tap();
+    await expect.poll(() => cells.count()).toBe(methods.length);
+    setMode('hold');
+    await cells.first().tap();
+    await page.getByText('< 返回列表').waitFor();
+    await spinner.first().waitFor();
+    await shot(page, 'method-loading');
+    setMode('fail');
+    await retry.waitFor();
+    await shot(page, 'method-failed');
+    setMode('pass');
+    await retry.tap();
+    await expect.poll(() => methodQs(page)).toEqual(firstTexts.map((t) => t.explicitKnowledgeQ));
+    expect(await retry.count()).toBe(0);
     await context.close();
   });
 });

@@ -90,3 +90,41 @@ describe('the server out of reach while the phone is online', () => {
     }
   });
 });
+
+describe('the network lost for a moment', () => {
+  it('flight mode, then at once a pull down on the count records: the network toast, even when the phone reports a network again by the time the answer failed', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000709');
+    await post(token, 'memberWish/recordWish', { affirmativeLanguage: '我很富足', dialPlateNumber: 3, themeType: 0, wishContent: '买房' });
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await page.locator('[data-theme-page="0"]').getByText('次数记录').tap();
+    const list = page.locator('.sub-list-view:visible');
+    await list.getByText('3次').waitFor();
+    // The first load's "刷新成功" holds the header for a moment; a pull then does nothing.
+    await list.getByText('刷新成功').waitFor({ state: 'hidden' });
+    await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
+
+    // The pull's request is lost with the network; the phone is back on a
+    // network (flight mode off again, or another network taken over) before
+    // the channel asks.
+    await page.route('**/kelvo/api/memberWish/ownerWishRecordList', async (route) => {
+      await context.setOffline(false);
+      await route.abort('internetdisconnected');
+    });
+    // One session for the page, kept open: its detaching would undo the offline emulation.
+    const cdp = await context.newCDPSession(page);
+    await context.setOffline(true);
+    const panel = (await list.locator('.app-refresh').boundingBox())!;
+    const x = panel.x + panel.width / 2;
+    const y = panel.y + 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 20 * i }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const shown = page.locator('.van-toast:visible');
+    await shown.waitFor();
+    expect(await shown.innerText()).toBe('网路错误,请检查当前网络');
+    await list.getByText('刷新错误').waitFor();
+    expect(await list.getByText('3次').count()).toBe(1);
+    await context.close();
+  });
+});

@@ -172,11 +172,12 @@ function channelOnFirstUse(): HttpChannel {
       // A channel that could not be fetched (on the web: no network, or the
       // server out of reach) fails the call as the channel itself would, and
       // the next request asks for it again.
+      const sent = network.mark();
       core ??= import('./appHttpCore').then(
         (m) => new m.AppHttpCore(),
         async (error: unknown) => {
           core = undefined;
-          const connected = await network.isConnected();
+          const connected = (await network.isConnected()) && !network.lostSince(sent);
           AppToast.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
           throw new AppHttpError(connected ? 'transport' : 'offline', connected ? String(error) : OFFLINE_MESSAGE, { cause: error });
         },

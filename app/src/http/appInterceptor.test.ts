@@ -115,6 +115,34 @@ describe('envelope and transport failures', () => {
     expect(toast.mock.calls).toEqual([[OFFLINE_MESSAGE]]);
   });
 
+  it.each([
+    ['lost and back while the request was out', 'during', OFFLINE_MESSAGE],
+    ['lost when the request went out, back before it failed', 'at-send', OFFLINE_MESSAGE],
+    ['lost and back before the request went out', 'before', UNAVAILABLE_MESSAGE],
+  ] as const)('a request without an answer, the network %s', async (_name, when, text) => {
+    // The phone reports a network whenever asked; only its change reports tell of the loss.
+    let report: ((s: { connected: boolean; connectionType: string }) => void) | undefined;
+    setNetworkAdapter({
+      getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+      onChange: (listener) => {
+        report = listener;
+        return () => (report = undefined);
+      },
+    });
+    const lose = () => report?.({ connected: false, connectionType: 'none' });
+    const regain = () => report?.({ connected: true, connectionType: 'wifi' });
+    if (when !== 'during') lose();
+    if (when === 'before') regain();
+    const flap = setTimeout(() => {
+      if (when === 'during') lose();
+      regain();
+    }, 50);
+    const { error } = await outcome({ hang: true });
+    clearTimeout(flap);
+    expect(error?.kind).toBe(text === OFFLINE_MESSAGE ? 'offline' : 'transport');
+    expect(toast.mock.calls).toEqual([[text]]);
+  });
+
   it('shows the network toast when the device is offline, whatever failed', async () => {
     connected = false;
     for (const answer of [{ status: 502, body: 'bad gateway' }, { hang: true }, 'unreachable'] as const) {

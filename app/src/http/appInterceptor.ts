@@ -5,7 +5,7 @@ import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
 import { AppHttpError } from './appHttpError';
-import { network } from '@/platform/network';
+import { network, type NetworkMark } from '@/platform/network';
 import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
 
 export { httpHooks };
@@ -22,6 +22,8 @@ export const FALLBACK_MESSAGE = '请求失败';
 
 // Which header carried the token on each request, so the log can hide its value.
 const tokenHeaders = new WeakMap<object, string>();
+// When each request went out, to tell whether the network was lost during its life.
+const sentAt = new WeakMap<object, NetworkMark>();
 
 export function tokenHeaderOf(config: object): string | undefined {
   return tokenHeaders.get(config);
@@ -49,6 +51,7 @@ export const AppInterceptor = {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     // After the user left the app (a browser tab stays open) nothing goes out any more.
     if (appLifecycle.exited) throw new CanceledError('the app has exited', undefined, config);
+    sentAt.set(config, network.mark());
     const token = storedToken();
     // Without a header name there is nothing meaningful to send.
     if (token?.tokenName) {
@@ -93,10 +96,15 @@ export const AppInterceptor = {
     if (error instanceof AppHttpError) throw error;
     if (isCancel(error)) throw error;
     const response = isAxiosError(error) ? error.response : undefined;
-    let connected = await network.isConnected();
+    const sent = isAxiosError(error) && error.config ? sentAt.get(error.config) : undefined;
+    // No answer at all while the network was lost at some moment of the
+    // request's life (flight mode on and off, or one network handing over
+    // to another) is the network's failure, whatever the phone says now.
+    const lostMeanwhile = () => !response && sent !== undefined && network.lostSince(sent);
+    let connected = (await network.isConnected()) && !lostMeanwhile();
     if (connected && !response) {
       await new Promise((r) => setTimeout(r, CONNECTIVITY_SETTLE_MS));
-      connected = await network.isConnected();
+      connected = (await network.isConnected()) && !lostMeanwhile();
     }
     if (!connected) {
       AppToast.toast(OFFLINE_MESSAGE);

@@ -34,6 +34,30 @@ describe('AppToast', () => {
     expect(shown[0].classList).toContain('van-toast--bottom');
   });
 
+  // What a person sees: every toast box still drawn, a fading one included.
+  const drawn = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim());
+
+  it.each<[string, () => void, () => void, string]>([
+    ['the loading overlay, then a toast', () => AppToast.show(), () => AppToast.toast('发布成功'), '发布成功'],
+    ['the loading overlay dismissed, then a toast', () => AppToast.show({ msg: '正在上传图片' }), () => (AppToast.dismiss(), AppToast.toast('网路错误,请检查当前网络')), '网路错误,请检查当前网络'],
+    ['a toast, then the loading overlay', () => AppToast.toast('已保存'), () => AppToast.show(), '加载中'],
+    ['a toast, then another', () => AppToast.toast('已保存'), () => AppToast.toast('请先添加心愿哦'), '请先添加心愿哦'],
+  ])('%s: the one shown before is gone at once, not fading beside the next', async (_name, first, next, left) => {
+    first();
+    await settled();
+    next();
+    await settled();
+    expect(drawn()).toEqual([left]);
+  });
+
+  it('a dismissed overlay is gone at once', async () => {
+    AppToast.show();
+    await settled();
+    AppToast.dismiss();
+    await settled();
+    expect(drawn()).toEqual([]);
+  });
+
   it('runs the calls made before the view has arrived in their order', async () => {
     AppToast.show();
     AppToast.toast('已保存');

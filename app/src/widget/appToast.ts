@@ -1,9 +1,10 @@
 import type { ToastWrapperInstance } from 'vant';
 
 // One overlay for the whole app: whatever is shown replaces what was shown
-// before. The one on screen is closed before the next opens, so the loading
-// box fades out where it stood instead of turning into the following toast;
-// text toasts sit in the lower third, clear of a page's controls.
+// before. The one on screen goes at once, before the next opens: it neither
+// turns into the following toast nor fades out beside it, so the loading box
+// and a message are never seen together. Text toasts sit in the lower third,
+// clear of a page's controls; a text toast ending by itself fades out.
 //
 // Vant's toast is not part of start-up: it loads with the first toast, or
 // when the app asks for it once the first page is shown. Calls made before it
@@ -11,6 +12,7 @@ import type { ToastWrapperInstance } from 'vant';
 type ToastView = typeof import('./appToastView');
 let view: Promise<ToastView> | undefined;
 let current: ToastWrapperInstance | undefined;
+const TOAST_CLASS = 'app-toast';
 
 function load(): Promise<ToastView> {
   view ??= import('./appToastView').catch((error: unknown) => {
@@ -42,7 +44,7 @@ function removePlain(): void {
 function showPlain(text: string): void {
   removePlain();
   const el = document.createElement('div');
-  el.className = 'van-toast app-toast app-toast--plain';
+  el.className = `van-toast ${TOAST_CLASS} ${TOAST_CLASS}--plain`;
   el.setAttribute('role', 'alert');
   el.textContent = text;
   el.style.cssText = [
@@ -55,9 +57,22 @@ function showPlain(text: string): void {
   plainTimer = setTimeout(removePlain, 2000);
 }
 
+/**
+ * Takes every box this overlay drew off the screen now; without a fade to
+ * wait for, their closing then removes them within a frame or two.
+ */
+function hideShown(): void {
+  removePlain();
+  for (const el of document.querySelectorAll<HTMLElement>(`.${TOAST_CLASS}`)) {
+    el.style.display = 'none';
+    el.style.animation = 'none';
+    el.style.transition = 'none';
+  }
+}
+
 function replace(next: (v: ToastView) => ToastWrapperInstance, unavailable?: () => void): void {
   withView((v) => {
-    removePlain();
+    hideShown();
     current?.close();
     current = next(v);
   }, unavailable);
@@ -65,16 +80,17 @@ function replace(next: (v: ToastView) => ToastWrapperInstance, unavailable?: () 
 
 export const AppToast = {
   show({ msg }: { msg?: string } = {}): void {
-    replace((v) => v.showLoadingToast({ message: msg ?? '加载中', forbidClick: true, duration: 0, loadingType: 'spinner' }));
+    replace((v) => v.showLoadingToast({ message: msg ?? '加载中', forbidClick: true, duration: 0, loadingType: 'spinner', className: TOAST_CLASS }));
   },
   toast(text: string): void {
-    replace((v) => v.showToast({ message: text, duration: 2000, position: 'bottom', className: 'app-toast' }), () => showPlain(text));
+    replace((v) => v.showToast({ message: text, duration: 2000, position: 'bottom', className: TOAST_CLASS }), () => showPlain(text));
   },
   dismiss(): void {
     removePlain();
     // Nothing was ever shown while the view has not been asked for.
     if (!view) return;
     withView((v) => {
+      hideShown();
       current = undefined;
       v.closeToast(true);
     });

@@ -268,11 +268,10 @@ describe('methods tab', () => {
     expect(host.text()).not.toContain('每天写三遍');
   });
 
-  it.each(['empty', 'failed'])('a method whose answer is %s shows only the back line', async (how) => {
+  it('a method whose answer is empty shows only the back line', async () => {
     await open();
     await selectTab(1);
-    if (how === 'empty') server.methodTexts[8] = [];
-    else server.failing.add('baseNoun');
+    server.methodTexts[8] = [];
     await host.findAll('[data-test="method-cell"]')[1].trigger('click');
     await flushPromises();
     expect(host.find('[data-test="method-view"]').text()).toBe('< 返回列表');
@@ -288,5 +287,64 @@ describe('methods tab', () => {
     await selectTab(1);
     expect(host.find('[data-test="method-grid"]').exists()).toBe(true);
     expect(host.find('[data-test="method-view"]').exists()).toBe(false);
+  });
+});
+
+describe('loading and failure', () => {
+  const loading = () => host.find('[data-test="knowledge-loading"], .van-pull-refresh__head .van-loading').exists();
+  const retry = () => host.find('[data-test="knowledge-retry"]');
+
+  // How to reach each view, the step that asks the server, and what shows once the answer is here.
+  const views: [string, () => Promise<void>, () => Promise<void>, string, () => number][] = [
+    ['terms', async () => undefined, open, 'baseNoun', () => rows().length],
+    ['questions', open, () => selectTab(2), 'baseNoun', () => rows().length],
+    ['methods', open, () => selectTab(1), 'explicitMethod', () => host.findAll('[data-test="method-cell"]').length],
+    [
+      'an opened method',
+      async () => {
+        await open();
+        await selectTab(1);
+      },
+      async () => {
+        await host.findAll('[data-test="method-cell"]')[0].trigger('click');
+        await flushPromises();
+      },
+      'baseNoun',
+      () => methodQs().length,
+    ],
+  ];
+
+  it.each(views)('%s: the loading state until the answer, the failure line after a failure; its tap loads again', async (_name, reach, send, operation, shown) => {
+    server.terms = rowsOf(0, 5);
+    server.questions = rowsOf(1, 5);
+    await reach();
+    server.holdNext = true;
+    server.failing.add(operation);
+    await send();
+    expect(loading()).toBe(true);
+    expect(shown()).toBe(0);
+    expect(retry().exists()).toBe(false);
+
+    await release();
+    expect(shown()).toBe(0);
+    expect(retry().text()).toBe('加载失败，点击重试');
+    expect(loading()).toBe(false);
+    // The list under the line offers no load-more footer.
+    expect(host.find('.controlled-refresh__footer').exists()).toBe(false);
+
+    await retry().trigger('click');
+    await flushPromises();
+    expect(shown()).toBeGreaterThan(0);
+    expect(retry().exists()).toBe(false);
+  });
+
+  it('a failed pull-down over rows keeps them and shows no failure line', async () => {
+    server.questions = rowsOf(1, 5);
+    await open();
+    await selectTab(2);
+    server.failing.add('baseNoun');
+    await pullDown(host);
+    expect(rows()).toHaveLength(5);
+    expect(retry().exists()).toBe(false);
   });
 });

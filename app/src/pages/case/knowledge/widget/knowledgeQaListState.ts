@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { appHttpClient } from '@/http/appHttpClient';
 import { BaseNounModel } from '@/model/baseNounModel';
 import { readList } from '@/model/json';
@@ -17,16 +17,26 @@ export const BACK_TO_TOP_OFFSET = 100;
 export class KnowledgeQaListState {
   readonly list: ControlledPagedList<BaseNounModel>;
   readonly showBackToTop = ref(false);
+  /** A refresh failed with no rows to show: the tab offers to load again. */
+  readonly failed;
 
   constructor(readonly kind: KnowledgeQaKind) {
     this.list = casePagedList(
       async (pageNo, pageSize) => readList(await appHttpClient().baseNoun(kind, String(pageNo), String(pageSize)), BaseNounModel.fromJson),
       `baseNoun ${kind}`,
     );
+    const c = this.list.controller;
+    this.failed = computed(() => c.refreshFailed.value && !c.refreshing.value && !this.list.rows.value.length);
   }
 
+  /** Once the list is on screen: the first refresh, under the list's own spinner. */
   initState(): void {
-    void this.list.refresh();
+    this.list.controller.callRefresh();
+  }
+
+  /** The failure line's tap: the same refresh again. */
+  retry(): void {
+    this.list.controller.callRefresh();
   }
 
   dispose(): void {
