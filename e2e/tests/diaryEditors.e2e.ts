@@ -347,6 +347,8 @@ describe('diary editors against the real server', () => {
     await expect.poll(() => tiles(page).count()).toBe(3);
     await tapSave(page);
     await toast(page, '有图片上传失败，请重试');
+    // Once the toasts before it have faded.
+    await expect.poll(() => page.locator('.van-toast').count()).toBe(1);
     await shot(page, 'upload-failed-editor-kept');
     // Nothing is published after it, and the editor holds all it held.
     await page.waitForTimeout(500);
