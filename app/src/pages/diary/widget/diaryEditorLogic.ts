@@ -227,7 +227,7 @@ export class DiaryEditorLogic {
       if (round !== this.draftRound || assets !== this.assets) return;
       await appStorage.setDiaryDraftPictures(template, copies);
     };
-    const next = (pictureWrites.get(template) ?? Promise.resolve()).then(write);
+    const next = (pictureWrites.get(template) ?? Promise.resolve()).then(write).catch((err: unknown) => AppLogger.e('draft pictures', err));
     pictureWrites.set(template, next);
   }
 
