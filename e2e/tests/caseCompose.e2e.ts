@@ -151,12 +151,20 @@ describe('case composer', () => {
     await viewer.getByText('完成', { exact: true }).click();
     await expect.poll(() => tiles(page).count()).toBe(1);
 
-    // Nine more would make ten: what does not fit is dropped.
+    // Nine more would make ten: what does not fit is dropped, and said so.
     await pick(page, [files.png, ...files.photos.slice(1, 9)]);
+    await toast(page, '最多选择9张图片');
     await expect.poll(() => tiles(page).count()).toBe(9);
     await page.waitForTimeout(300);
     expect(await tiles(page).count()).toBe(9);
     await page.screenshot({ path: path.join(dir, 'nine.png') });
+    // With nine, the button says so instead of opening the picker.
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    let choosers = 0;
+    page.on('filechooser', () => void (choosers += 1));
+    await page.locator('[data-test="pick-pictures"]').click();
+    await toast(page, '最多选择9张图片');
+    expect(choosers).toBe(0);
 
     // The order of the validation toasts.
     await page.getByText('确认发布').click();
@@ -264,7 +272,7 @@ describe('case composer', () => {
     await composer(page).waitFor({ state: 'detached' });
   });
 
-  it('a failed upload and a file that is no picture leave empty pieces, and the case is published', async () => {
+  it('a failed upload or a file that is no picture publishes nothing; the composer keeps it all and the next tap uploads only what is missing', async () => {
     const { page, token } = await signedInPhone(server, '13900000163');
     let uploads = 0;
     await page.route('**/kelvo/base/common/upload', (route) => {
@@ -277,12 +285,31 @@ describe('case composer', () => {
     await fill(page, { title: '有一张没上传' });
     await label(page, '其他').click();
     await page.locator('[data-test="consent-row"]').click();
+    const failed = async () => {
+      await page.getByText('确认发布').click();
+      await toast(page, '有图片上传失败，请重试');
+      await page.waitForTimeout(500);
+      expect(await page.locator('.van-toast', { hasText: /正在内容|发布成功/ }).count()).toBe(0);
+      expect(await page.locator('[data-test="create-title"]').inputValue()).toBe('有一张没上传');
+      expect(await articles(token)).toEqual([]);
+      await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    };
+    // The second picture's upload fails: nothing after it goes out.
+    await failed();
+    expect(uploads).toBe(2);
+    expect(await tiles(page).count()).toBe(4);
+    // Then the second goes up, and the file that is no picture stops it again without a request.
+    await failed();
+    expect(uploads).toBe(3);
+    await tiles(page).nth(2).locator('[data-test="asset-delete"]').click();
+    await expect.poll(() => tiles(page).count()).toBe(3);
     await page.getByText('确认发布').click();
     await toast(page, '发布成功');
+    await composer(page).waitFor({ state: 'detached' });
+    expect(uploads).toBe(4);
     const [article] = await articles(token);
     const pieces = article.articlePic.split(',');
-    expect(pieces.map((p) => (p ? 'url' : ''))).toEqual(['url', '', '', 'url']);
-    // The unreadable file never went out.
-    expect(uploads).toBe(3);
+    expect(pieces).toHaveLength(3);
+    expect(pieces.every((p) => p.startsWith('/upload/'))).toBe(true);
   });
 });

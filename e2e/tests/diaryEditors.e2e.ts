@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { type ApiToken, callApi, serverForFile, signedInPhone, storedPrefs } from '../harness';
+import { type ApiToken, apiSignIn, callApi, serverForFile, settled, signedInPhone, storedPrefs } from '../harness';
 
 // The three diary editors against the real server: what each sends and
 // stores, the required checks, pictures on create and on edit, one entry per
@@ -57,8 +57,8 @@ function wire(page: Page) {
   };
 }
 
-async function openDiary(phone: string) {
-  const opened = await signedInPhone(server, phone);
+async function openDiary(phone: string, token?: ApiToken) {
+  const opened = await signedInPhone(server, phone, { token });
   const { page } = opened;
   await page.locator('#launch-screen').waitFor({ state: 'detached' });
   await page.locator('.main-bottom-bar__item', { hasText: '觉察日记' }).click();
@@ -88,6 +88,13 @@ async function toast(page: Page, text: string): Promise<void> {
   // The toast before it may still be fading out with the same text.
   await page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text }).waitFor();
 }
+
+const tiles = (page: Page) => editor(page).locator('[data-test="asset-tile"]');
+const drafts = async (page: Page) => Object.keys(await storedPrefs(page)).filter((k) => k.startsWith('diaryDraft'));
+const UPLOAD = '**/kelvo/base/common/upload';
+
+/** Ten distinct pictures of the app's own. */
+const TEN = ['luck_logo.png', 'welcome_logo.png', 'result.png', 'case_camera.png', 'case_share.png', 'diary_image.png', 'diary_edit.png', 'check_circle.png', 'home_bg.png', 'delete.png'];
 
 async function pick(page: Page, files: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -325,6 +332,178 @@ describe('diary editors against the real server', () => {
     await prompt.waitFor({ state: 'detached' });
     expect(await input(page, 'diaryContent').inputValue()).toBe('');
     await expect.poll(drafts).toEqual([]);
+    await context.close();
+  });
+  it('a failed picture upload saves nothing and keeps everything; the next tap uploads only what is missing', async () => {
+    const { page, context, token, sent } = await openDiary('13900000197');
+    let uploads = 0;
+    await page.route(UPLOAD, (route) => {
+      uploads += 1;
+      return uploads === 2 ? route.fulfill({ status: 500, body: 'down' }) : route.continue();
+    });
+    await openEditor(page, 0);
+    await fill(page, { diaryContent: '三张图片的一天' });
+    await pick(page, ['luck_logo.png', 'welcome_logo.png', 'result.png']);
+    await expect.poll(() => tiles(page).count()).toBe(3);
+    await tapSave(page);
+    await toast(page, '有图片上传失败，请重试');
+    // Once the toasts before it have faded.
+    await expect.poll(() => page.locator('.van-toast').count()).toBe(1);
+    await shot(page, 'upload-failed-editor-kept');
+    // Nothing is published after it, and the editor holds all it held.
+    await page.waitForTimeout(500);
+    expect(await page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: /正在内容|发布成功/ }).count()).toBe(0);
+    expect(sent.bodies('insertDiary')).toEqual([]);
+    expect(await input(page, 'diaryContent').inputValue()).toBe('三张图片的一天');
+    expect(await tiles(page).count()).toBe(3);
+    expect(await drafts(page)).toEqual(['diaryDraft13900000197_0']);
+    expect(uploads).toBe(2);
+
+    await tapSave(page);
+    await toast(page, '发布成功');
+    await editor(page).waitFor({ state: 'detached' });
+    // The first picture went up once; the second and third now.
+    expect(uploads).toBe(4);
+    const [row] = await entries(token);
+    const pieces = row.diaryPic.split(',');
+    expect(pieces).toHaveLength(3);
+    expect(pieces.every((p) => p.startsWith('/upload/'))).toBe(true);
+    expect(new Set(pieces).size).toBe(3);
+    await expect.poll(() => drafts(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a draft keeps its pictures: 继续 brings back the text and the pictures; pictures alone make a draft, 放弃 drops them', async () => {
+    const { page, context, token, sent } = await openDiary('13900000198');
+    await openEditor(page, 0);
+    await fill(page, { diaryContent: '带四张图片的草稿' });
+    await pick(page, ['luck_logo.png', 'welcome_logo.png', 'result.png', 'case_share.png']);
+    await expect.poll(() => tiles(page).count()).toBe(4);
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    await openEditor(page, 0);
+    const prompt = page.locator('.delete-dialog');
+    await prompt.getByText('继续', { exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await input(page, 'diaryContent').inputValue()).toBe('带四张图片的草稿');
+    await expect.poll(() => tiles(page).count()).toBe(4);
+    await expect.poll(() => editor(page).locator('.asset-thumbnail[data-state="loaded"]').count()).toBe(4);
+    await shot(page, 'editor-draft-pictures-restored');
+    await tapSave(page);
+    await toast(page, '发布成功');
+    expect(sent.uploads()).toBe(4);
+    const [row] = await entries(token);
+    expect(row.diaryPic.split(',').filter((p) => p.startsWith('/upload/'))).toHaveLength(4);
+    await expect.poll(() => drafts(page)).toEqual([]);
+
+    // Only pictures, in another template.
+    await openEditor(page, 1);
+    await pick(page, ['luck_logo.png', 'result.png']);
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+    await openEditor(page, 1);
+    await prompt.getByText('继续上次未保存的内容？').waitFor();
+    await prompt.getByText('继续', { exact: true }).click();
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+    await openEditor(page, 1);
+    await prompt.getByText('放弃', { exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await tiles(page).count()).toBe(0);
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+    await openEditor(page, 1);
+    await page.waitForTimeout(300);
+    expect(await prompt.count()).toBe(0);
+    await context.close();
+  });
+
+  it('what was typed just before the page went away is kept', async () => {
+    const { page, context } = await openDiary('13900000199');
+    await openEditor(page, 0);
+    await input(page, 'diaryContent').pressSequentially('最后一秒写下的字');
+    await page.reload();
+    await page.locator('.main-bottom-bar__item', { hasText: '觉察日记' }).click();
+    await page.locator('.diary-page').waitFor();
+    await openEditor(page, 0);
+    const prompt = page.locator('.delete-dialog');
+    await prompt.getByText('继续', { exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await input(page, 'diaryContent').inputValue()).toBe('最后一秒写下的字');
+    await context.close();
+  });
+
+  it('返回 on a changed edit asks first: 继续编辑 stays, 放弃 leaves it unsaved; an untouched edit leaves at once', async () => {
+    const phone = '13900000200';
+    const token = await apiSignIn(server, phone);
+    await api(token, 'api/diary/insertDiary', { diaryTemplate: 0, diaryContent: '原来的字', diaryPic: '', memberStrTime: todayInShanghai() });
+    const { page, context, sent } = await openDiary(phone, token);
+    await page.locator('[data-test="diary-month-bar"]').click();
+    const day = String(Number(todayInShanghai().split('-')[2]));
+    await page.locator('[data-test="diary-calendar"] .van-calendar__day', { hasText: new RegExp(`^${day}$`) }).click();
+    const dayItem = page.locator('[data-test="diary-details-page"] [data-test="diary-item"]').first();
+    const back = () => editor(page).getByText('返回').click();
+    await dayItem.getByText('点击编辑').click();
+    await editor(page).waitFor();
+    await back();
+    await editor(page).waitFor({ state: 'detached' });
+
+    await dayItem.getByText('点击编辑').click();
+    await editor(page).waitFor();
+    await fill(page, { diaryContent: '改了一半' });
+    await back();
+    const ask = page.locator('.delete-dialog');
+    await ask.getByText('内容已修改，确定放弃吗？').waitFor();
+    await settled(page);
+    await shot(page, 'edit-changed-back-asks');
+    await ask.getByText('继续编辑', { exact: true }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await input(page, 'diaryContent').inputValue()).toBe('改了一半');
+    await back();
+    await ask.getByText('放弃', { exact: true }).click();
+    await editor(page).waitFor({ state: 'detached' });
+    expect(sent.bodies('updateDiary')).toEqual([]);
+    expect((await entries(token))[0].diaryContent).toBe('原来的字');
+    await dayItem.getByText('原来的字').waitFor();
+    await context.close();
+  });
+
+  it('a tenth picture and a tap with nine say "最多选择9张图片", in a new entry and in an edit', async () => {
+    const { page, context, token } = await openDiary('13900000201');
+    const limit = () => toast(page, '最多选择9张图片');
+    await openEditor(page, 0);
+    await pick(page, TEN);
+    await limit();
+    await expect.poll(() => tiles(page).count()).toBe(9);
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    let chooser = 0;
+    page.on('filechooser', () => void (chooser += 1));
+    await editor(page).locator('[data-test="pick-pictures"]').click();
+    await limit();
+    await fill(page, { diaryContent: '九张' });
+    await tapSave(page);
+    await toast(page, '发布成功');
+    await editor(page).waitFor({ state: 'detached' });
+
+    // The edit grid, full with the nine stored.
+    await page.locator('[data-test="diary-month-bar"]').click();
+    const day = String(Number(todayInShanghai().split('-')[2]));
+    await page.locator('[data-test="diary-calendar"] .van-calendar__day', { hasText: new RegExp(`^${day}$`) }).click();
+    await page.locator('[data-test="diary-details-page"] [data-test="diary-item"]').first().getByText('点击编辑').click();
+    await editor(page).waitFor();
+    await expect.poll(() => editor(page).locator('[data-test="cell-picture"]').count()).toBe(9);
+    await editor(page).locator('[data-test="pick-pictures"]').click();
+    await limit();
+    expect(chooser).toBe(0);
+    await editor(page).locator('[data-test="cell-remove"]').first().click();
+    await editor(page).locator('[data-test="cell-remove"]').first().click();
+    await pick(page, ['luck_logo.png', 'result.png', 'welcome_logo.png']);
+    await limit();
+    await expect.poll(() => editor(page).locator('[data-test="cell-picture"]').count()).toBe(9);
+    expect((await entries(token))[0].diaryPic.split(',')).toHaveLength(9);
     await context.close();
   });
 });

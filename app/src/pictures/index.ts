@@ -6,4 +6,4 @@ export { MAX_PICTURES, appendUpTo, toAssets, type PictureAsset } from './picture
 export { entriesFromPicked, entriesFromText, isServerPicture, type PictureEntry } from './pictureEntry';
 export { pickAssets, pickEntries } from './pickPictures';
 export { PREVIEW_BOX, TILE_BOX, thumbnail } from './thumbnails';
-export { uploadAssetsText, uploadEntriesText } from './uploadPictures';
+export { PICTURE_UPLOAD_FAILED, PictureUploads } from './uploadPictures';

@@ -1,6 +1,6 @@
 // The picture text stored with an article or a diary entry: relative server
-// paths in display order, joined by ",". A failed upload leaves an empty
-// piece, and pieces keep their places both ways.
+// paths in display order, joined by ",". Content saved by earlier versions may
+// hold empty pieces where an upload failed; pieces keep their places both ways.
 
 export const PICTURE_SEPARATOR = ',';
 

@@ -3,7 +3,7 @@ import { UploadModel } from '@/model/uploadModel';
 import { FakeServer, resetApp } from '@/testing';
 import { toAssets } from './pictureAsset';
 import { entriesFromPicked, entriesFromText } from './pictureEntry';
-import { uploadAssetsText, uploadEntriesText } from './uploadPictures';
+import { PictureUploads } from './uploadPictures';
 
 // happy-dom decodes no pictures: the codec is replaced by one that passes a
 // picture through and refuses the bytes "junk".
@@ -47,26 +47,41 @@ const picked = (...names: string[]) => names.map((n) => ({ blob: new Blob([n], {
 
 describe('building the picture text', () => {
   it('uploads new pictures one after the other in display order', async () => {
-    await expect(uploadAssetsText(toAssets(picked('a', 'b', 'c')))).resolves.toBe('/upload/a.jpg,/upload/b.jpg,/upload/c.jpg');
+    await expect(new PictureUploads().assetsText(toAssets(picked('a', 'b', 'c')))).resolves.toBe('/upload/a.jpg,/upload/b.jpg,/upload/c.jpg');
     expect(uploads).toEqual(['a', 'b', 'c']);
     expect(most).toBe(1);
   });
 
   it.each([
-    ['a failed upload', 'b', (name: string) => failing.add(name)],
-    ['an unreadable picture', 'junk', () => undefined],
-  ])('%s gives an empty piece and the rest goes on', async (_case, second, arrange) => {
+    ['a failed upload', 'b', ['a', 'b'], (name: string) => failing.add(name)],
+    ['an unreadable picture', 'junk', ['a'], () => undefined],
+  ])('%s gives no text and stops there; the next try uploads only what is missing', async (_case, second, tried, arrange) => {
     arrange(second);
-    await expect(uploadAssetsText(toAssets(picked('a', second, 'c')))).resolves.toBe('/upload/a.jpg,,/upload/c.jpg');
+    const uploadsOf = new PictureUploads();
+    const assets = toAssets(picked('a', second, 'c'));
+    await expect(uploadsOf.assetsText(assets)).resolves.toBeUndefined();
+    expect(uploads).toEqual(tried);
+    failing.clear();
+    const retried = toAssets(picked('a', 'b', 'c')).map((a, i) => (i === 1 ? a : { ...a, id: assets[i].id }));
+    await expect(uploadsOf.assetsText(retried)).resolves.toBe('/upload/a.jpg,/upload/b.jpg,/upload/c.jpg');
+    expect(uploads).toEqual([...tried, 'b', 'c']);
+    // Forgotten, everything goes up again.
+    uploadsOf.forget();
+    await uploadsOf.assetsText(retried);
+    expect(uploads).toEqual([...tried, 'b', 'c', 'a', 'b', 'c']);
   });
 
-  it('an edited list keeps stored paths, uploads only new pictures, in grid order', async () => {
+  it('an edited list keeps stored paths, uploads only new pictures, in grid order; a failed one gives no text', async () => {
     const prefix = 'https://api.example.cn/kelvo';
     const stored = entriesFromText('/upload/s1.jpg,/upload/s2.jpg', prefix);
-    const [fresh] = entriesFromPicked(picked('n'));
-    await expect(uploadEntriesText([stored[0], fresh, stored[1]], prefix)).resolves.toBe('/upload/s1.jpg,/upload/n.jpg,/upload/s2.jpg');
-    expect(uploads).toEqual(['n']);
-    await expect(uploadEntriesText(stored, prefix)).resolves.toBe('/upload/s1.jpg,/upload/s2.jpg');
-    expect(uploads).toEqual(['n']);
+    const [fresh, other] = entriesFromPicked(picked('n', 'm'));
+    const uploadsOf = new PictureUploads();
+    failing.add('m');
+    await expect(uploadsOf.entriesText([stored[0], fresh, stored[1], other], prefix)).resolves.toBeUndefined();
+    failing.clear();
+    await expect(uploadsOf.entriesText([stored[0], fresh, stored[1], other], prefix)).resolves.toBe('/upload/s1.jpg,/upload/n.jpg,/upload/s2.jpg,/upload/m.jpg');
+    expect(uploads).toEqual(['n', 'm', 'm']);
+    await expect(new PictureUploads().entriesText(stored, prefix)).resolves.toBe('/upload/s1.jpg,/upload/s2.jpg');
+    expect(uploads).toEqual(['n', 'm', 'm']);
   });
 });

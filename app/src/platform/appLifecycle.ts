@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 type BackHandler = () => void;
 
@@ -29,6 +29,32 @@ export const appLifecycle = {
   onBackButton(handler: BackHandler): void {
     if (!Capacitor.isNativePlatform()) return;
     void App.addListener('backButton', () => handler());
+  },
+  /**
+   * Runs `handler` each time the app may be gone before it runs again: the
+   * page hidden or unloaded, the phone app sent to the background. Answers
+   * the way to stop.
+   */
+  onLeave(handler: () => void): () => void {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') handler();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', handler);
+    let pause: PluginListenerHandle | undefined;
+    let stopped = false;
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('pause', handler).then((h) => {
+        if (stopped) void h.remove();
+        else pause = h;
+      });
+    }
+    return () => {
+      stopped = true;
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', handler);
+      void pause?.remove();
+    };
   },
   async openAppSettings(): Promise<void> {
     // Capacitor has no core call for the app's settings page; native builds add

@@ -10,7 +10,10 @@ export interface PickedPicture {
 }
 
 export interface PickOptions {
-  /** How many pictures may be picked; 1 opens the single-picture picker. */
+  /**
+   * How many pictures may be picked; 1 opens the single-picture picker. A
+   * picker that cannot hold the user to it hands over all that were picked.
+   */
   limit?: number;
   /** Lets the system picker shrink each picture to fit this box (phones only). */
   maxSize?: { width: number; height: number };
@@ -46,7 +49,7 @@ function nativePicker(): PhotoPicker {
           return photo.webPath ? [await fromWebPath(photo.webPath, photo.format, 0)] : [];
         }
         const { photos } = await Camera.pickImages({ limit, quality: 100, correctOrientation: true, ...maxSize });
-        return Promise.all(photos.slice(0, limit).map((p, i) => fromWebPath(p.webPath, p.format, i)));
+        return Promise.all(photos.map((p, i) => fromWebPath(p.webPath, p.format, i)));
       } catch (err) {
         if (isCancel(err)) return [];
         throw err;
@@ -76,7 +79,7 @@ function webPicker(): PhotoPicker {
         };
         settleOpen = settle;
         input.addEventListener('change', () => {
-          const files = [...(input.files ?? [])].slice(0, limit);
+          const files = [...(input.files ?? [])];
           settle(files.map((f) => ({ blob: f, name: f.name })));
         });
         input.addEventListener('cancel', () => settle([]));

@@ -4,6 +4,7 @@ import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { analytics, recordingSink } from '@/platform/analytics';
 import { navigator } from '@/platform/navigator';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
+import { memoryPictureStore, setPictureStoreAdapter } from '@/platform/pictureStore';
 import { registry } from '@/platform/registry';
 import { resetAppStorageForTests } from '@/utils/appStorage';
 
@@ -19,8 +20,9 @@ export interface ResetOptions {
 }
 
 /**
- * Every test starts here: an empty navigator and registry, an unopened store,
- * no server and a recording analytics sink (returned for the test to read).
+ * Every test starts here: an empty navigator and registry, an unopened store
+ * (its pictures in memory), no server and a recording analytics sink
+ * (returned for the test to read).
  */
 export function resetApp(opts: ResetOptions = {}): RecordingSink {
   const frames = opts.frames ?? 'never';
@@ -29,6 +31,7 @@ export function resetApp(opts: ResetOptions = {}): RecordingSink {
   const schedulers = { never: () => undefined, now: (fn: () => void) => fn(), platform: undefined };
   registry.setFrameScheduler(typeof frames === 'function' ? frames : schedulers[frames]);
   resetAppStorageForTests();
+  setPictureStoreAdapter(memoryPictureStore());
   setAppHttpClient(undefined);
   const sink = recordingSink();
   analytics.setSink(sink);

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryPictureStore, setPictureStoreAdapter } from '@/platform/pictureStore';
 import { memoryPreferences } from '@/platform/preferences';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
@@ -13,6 +14,7 @@ async function open(initial: Record<string, string> = {}) {
 
 describe('AppStorage', () => {
   let store: AppStorage;
+  afterEach(() => setPictureStoreAdapter(undefined));
   beforeEach(async () => {
     ({ store } = await open());
   });
@@ -106,6 +108,28 @@ describe('AppStorage', () => {
     await s.removeDiaryDraft(1);
     expect(s.getDiaryDraft(1)).toBeUndefined();
     expect(Object.keys(adapter.data)).toContain('diaryDraft_1');
+  });
+
+  it('keeps a draft\'s pictures per template and phone, and removes them with the draft', async () => {
+    const pictures = memoryPictureStore();
+    setPictureStoreAdapter(pictures);
+    const { store: s } = await open();
+    const jpeg = (t: string) => new Blob([t], { type: 'image/jpeg' });
+    await s.setDiaryDraftPictures(0, [jpeg('a'), jpeg('b')]);
+    await s.setUserInfo(new UserInfoModel({ phone: '13900000000' }));
+    expect(await s.getDiaryDraftPictures(0)).toEqual([]);
+    await s.setDiaryDraftPictures(0, [jpeg('c')]);
+    await s.setDiaryDraftPictures(1, [jpeg('d')]);
+    expect([...pictures.data.keys()].sort()).toEqual(['diaryDraft13900000000_0', 'diaryDraft13900000000_1', 'diaryDraft_0']);
+    expect(await Promise.all((await s.getDiaryDraftPictures(0)).map((b) => b.text()))).toEqual(['c']);
+    await s.setDiaryDraft(0, { diaryContent: '有图' });
+    await s.removeDiaryDraft(0);
+    expect([s.getDiaryDraft(0), await s.getDiaryDraftPictures(0)]).toEqual([undefined, []]);
+    expect([...pictures.data.keys()].sort()).toEqual(['diaryDraft13900000000_1', 'diaryDraft_0']);
+    // A store that fails reads as no pictures.
+    setPictureStoreAdapter({ load: () => Promise.reject(new Error('gone')), save: () => Promise.reject(new Error('gone')), remove: () => Promise.reject(new Error('gone')) });
+    expect(await s.getDiaryDraftPictures(1)).toEqual([]);
+    expect(await s.setDiaryDraftPictures(1, [jpeg('e')])).toBe(false);
   });
 
   it('answers false when the platform write fails, yet keeps the value for this run', async () => {

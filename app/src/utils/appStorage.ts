@@ -1,4 +1,6 @@
+import { pictureStoreAdapter } from '@/platform/pictureStore';
 import { keyValueAdapter, type KeyValueAdapter } from '@/platform/preferences';
+import { AppLogger } from './appLogger';
 import { readJson, writeJson } from '@/model/json';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
@@ -161,8 +163,32 @@ export class AppStorage {
     return this.write(this.diaryDraftKey(template), JSON.stringify(texts));
   }
 
-  removeDiaryDraft(template: number): Promise<boolean> {
-    return this.remove(this.diaryDraftKey(template));
+  /** The draft's pictures (their compressed copies), kept apart from the store's small values. */
+  async getDiaryDraftPictures(template: number): Promise<Blob[]> {
+    try {
+      return await pictureStoreAdapter().load(this.diaryDraftKey(template));
+    } catch (err) {
+      AppLogger.e('load draft pictures', err);
+      return [];
+    }
+  }
+
+  async setDiaryDraftPictures(template: number, pictures: readonly Blob[]): Promise<boolean> {
+    const key = this.diaryDraftKey(template);
+    try {
+      if (pictures.length) await pictureStoreAdapter().save(key, pictures);
+      else await pictureStoreAdapter().remove(key);
+      return true;
+    } catch (err) {
+      AppLogger.e('save draft pictures', err);
+      return false;
+    }
+  }
+
+  /** Removes the whole draft of a template: its texts and its pictures. */
+  async removeDiaryDraft(template: number): Promise<boolean> {
+    const [texts, pictures] = await Promise.all([this.remove(this.diaryDraftKey(template)), this.setDiaryDraftPictures(template, [])]);
+    return texts && pictures;
   }
 
   /** The welcome flag of a phone number is stored under the number as typed. */

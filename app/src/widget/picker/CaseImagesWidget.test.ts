@@ -5,11 +5,13 @@ import { setPermissionAdapter, type PermissionStatus } from '@/platform/permissi
 import { setPhotoPickerAdapter, type PickedPicture, type PickOptions } from '@/platform/photos';
 import type { PictureAsset } from '@/pictures/pictureAsset';
 import { mountHost, resetApp, unmountApp } from '@/testing';
+import { AppToast } from '@/widget/appToast';
 import CaseImagesWidget from './CaseImagesWidget.vue';
 
 let trace: string[];
 let picks: PickOptions[];
 let next: PickedPicture[];
+let toasts: string[];
 
 const files = (...names: string[]) => names.map((n) => ({ blob: new Blob([n], { type: 'image/jpeg' }), name: `${n}.jpg` }));
 const Page = { render: () => null };
@@ -21,6 +23,8 @@ beforeEach(() => {
   trace = [];
   picks = [];
   next = [];
+  toasts = [];
+  vi.spyOn(AppToast, 'toast').mockImplementation((t) => void toasts.push(t));
   const refused: PermissionStatus = 'permanentlyDenied';
   setPermissionAdapter({
     photos: { status: async () => (trace.push('permission'), refused), request: async () => refused },
@@ -56,14 +60,17 @@ describe('CaseImagesWidget', () => {
     expect(trace).toEqual(['permission', 'pick']);
     expect(names()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(tiles()).toHaveLength(3);
-    // The next pick may fill what is free, no more.
+    expect(toasts).toEqual([]);
+    // The next pick may fill what is free, no more, and a tenth is said to be too many.
     await pick('d', 'e', 'f', 'g', 'h', 'i', 'j');
     expect(picks.map((p) => p.limit)).toEqual([9, 6]);
     expect(names()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg', 'f.jpg', 'g.jpg', 'h.jpg', 'i.jpg']);
     expect(tiles()).toHaveLength(9);
-    // Full: no picker opens.
+    expect(toasts).toEqual(['最多选择9张图片']);
+    // Full: no picker opens, and the tap says why.
     await pick('k');
     expect(picks).toHaveLength(2);
+    expect(toasts).toEqual(['最多选择9张图片', '最多选择9张图片']);
   });
 
   it('a cancelled pick tells the owner nothing; the delete button drops its tile', async () => {

@@ -1,20 +1,36 @@
 import { shallowRef } from 'vue';
 import type { PictureAsset } from '@/pictures/pictureAsset';
-import type { PictureEntry } from '@/pictures/pictureEntry';
-import { entriesFromText } from '@/pictures/pictureEntry';
-import { pickAssets, pickEntries } from '@/pictures/pickPictures';
-import { uploadEntriesText } from '@/pictures/uploadPictures';
+import { entriesFromText, isServerPicture, type PictureEntry } from '@/pictures/pictureEntry';
+import { pickAssets, pickEntries, type Picked } from '@/pictures/pickPictures';
+import { joinPictureText, relativePicturePath } from '@/pictures/pictureText';
+import type { PictureUploads } from '@/pictures/uploadPictures';
 import { AppUtils } from '@/utils/appUtils';
+import { AppToast } from '@/widget/appToast';
 import { networkUrl } from '@/widget/image';
+
+/** Said when a tenth picture is picked, or the button is tapped with nine. */
+export const PICTURE_LIMIT_TEXT = '最多选择9张图片';
+
+/** The new list of a pick, after saying so when pictures were left out for the limit. */
+function picked<T>(result: Picked<T>): T[] | undefined {
+  if (result.overLimit) AppToast.toast(PICTURE_LIMIT_TEXT);
+  return result.list;
+}
 
 /** What every server picture's address starts with: the base URL and "/kelvo". */
 export function serverPicturePrefix(): string {
   return networkUrl('');
 }
 
-/** The picture text of the list a `CaseImagesCell` reported: only new pictures are uploaded. */
-export function cellPictureText(entries: readonly PictureEntry[]): Promise<string> {
-  return uploadEntriesText(entries, serverPicturePrefix());
+/** The picture text of the list a `CaseImagesCell` reported: only new pictures are uploaded; nothing when one failed. */
+export function cellPictureText(entries: readonly PictureEntry[], uploads: PictureUploads): Promise<string | undefined> {
+  return uploads.entriesText(entries, serverPicturePrefix());
+}
+
+/** The picture text of a list of server pictures only, as it stands; nothing while one is still to be uploaded. */
+export function serverPictureText(entries: readonly PictureEntry[]): string | undefined {
+  if (!entries.every(isServerPicture)) return undefined;
+  return joinPictureText(entries.map((e) => relativePicturePath(e.path, serverPicturePrefix())));
 }
 
 /** 0: the composer's look; 1: the diary editors' look. */
@@ -40,7 +56,7 @@ export class _CaseImagesWidgetState {
     if (this.picking) return;
     this.picking = true;
     try {
-      const next = await pickAssets(this.selected.value);
+      const next = picked(await pickAssets(this.selected.value));
       if (next) this.set(next);
     } finally {
       this.picking = false;
@@ -80,7 +96,7 @@ export class _CaseImagesCellState {
     if (this.picking) return;
     this.picking = true;
     try {
-      const next = await pickEntries(this.entries.value);
+      const next = picked(await pickEntries(this.entries.value));
       if (next) this.set(next);
     } finally {
       this.picking = false;

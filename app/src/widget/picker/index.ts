@@ -3,4 +3,4 @@ export { default as CaseImagesCell } from './CaseImagesCell.vue';
 export { default as SelectedAssetsListView } from './SelectedAssetsListView.vue';
 export { default as AssetsViewer } from './AssetsViewer.vue';
 export { openAssetsViewer } from './assetsViewer';
-export { cellPictureText, type CaseImagesLook } from './caseImagesState';
+export { cellPictureText, PICTURE_LIMIT_TEXT, serverPictureText, type CaseImagesLook } from './caseImagesState';

@@ -18,6 +18,7 @@ let calls: Call[];
 let overlay: string[];
 let server: FakeCaseServer;
 let answer: () => Promise<unknown>;
+let failUpload: Set<string>;
 const refreshed = () => server.callsTo('homeCaseList').length;
 
 const Page = { render: () => null };
@@ -28,10 +29,12 @@ beforeEach(() => {
   calls = [];
   overlay = [];
   answer = async () => '发布成功啦';
+  failUpload = new Set();
   server = new FakeCaseServer()
     .on('upload', async (form) => {
       const name = await ((form as unknown as FormData).get('file') as Blob).text();
       calls.push(['upload', name]);
+      if (failUpload.delete(name)) throw new Error('the channel has shown it');
       return { url: `/upload/${name}.jpg` };
     })
     .on('saveCase', async (body) => (calls.push(['saveCase', body]), answer()))
@@ -136,19 +139,44 @@ describe('the composer', () => {
     expect(overlay).toEqual(['show:正在内容', 'dismiss', 'toast:发布成功']);
   });
 
-  it('a failed publish keeps the composer and the draft, and the next tap publishes again', async () => {
+  it('a failed picture publishes nothing and keeps it all; the next tap uploads only what is missing', async () => {
+    const { logic, draft } = open();
+    fill(logic);
+    logic.onTapLabel('其他');
+    logic.onToggleAccepted();
+    const pictures = toAssets(['a', 'b', 'c'].map((n) => ({ blob: new Blob([n]), name: `${n}.jpg` })));
+    logic.onPicturesChanged(pictures);
+    failUpload.add('b');
+    await logic.saveCas();
+    expect(calls).toEqual([
+      ['upload', 'a'],
+      ['upload', 'b'],
+    ]);
+    expect(overlay).toEqual(['show:正在上传图片', 'toast:有图片上传失败，请重试']);
+    expect(navigator.stack).toHaveLength(2);
+    expect([draft.articleTitle.value, draft.selectedPictures.value]).toEqual(['标题', pictures]);
+
+    calls = [];
+    await logic.saveCas();
+    expect(calls.map((c) => c[1])).toEqual(['b', 'c', expect.objectContaining({ articlePic: '/upload/a.jpg,/upload/b.jpg,/upload/c.jpg' })]);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('a failed publish keeps the composer and the draft, and the next tap publishes again, uploading afresh', async () => {
     const { logic, draft } = open();
     answer = async () => Promise.reject(new Error('the channel has shown it'));
     fill(logic);
     logic.onTapLabel('其他');
     logic.onToggleAccepted();
+    logic.onPicturesChanged(toAssets([{ blob: new Blob(['a']), name: 'a.jpg' }]));
+    await logic.saveCas();
     await logic.saveCas();
     expect(navigator.stack).toHaveLength(2);
     expect(draft.articleTitle.value).toBe('标题');
     expect(refreshed()).toBe(0);
     answer = async () => '发布成功';
     await logic.saveCas();
-    expect(calls.filter((c) => c[0] === 'saveCase')).toHaveLength(2);
+    expect(calls.map((c) => c[0])).toEqual(['upload', 'saveCase', 'upload', 'saveCase', 'upload', 'saveCase']);
     expect(navigator.stack).toHaveLength(1);
   });
 });

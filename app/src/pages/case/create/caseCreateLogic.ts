@@ -3,7 +3,7 @@ import { appHttpClient } from '@/http/appHttpClient';
 import { navigator, type RouteEntry } from '@/platform/navigator';
 import { refreshGroups } from '@/platform/refreshGroups';
 import type { PictureAsset } from '@/pictures/pictureAsset';
-import { uploadAssetsText } from '@/pictures/uploadPictures';
+import { PICTURE_UPLOAD_FAILED, PictureUploads } from '@/pictures/uploadPictures';
 import { AppLogger } from '@/utils/appLogger';
 import { AppUtils } from '@/utils/appUtils';
 import { AppStyles } from '@/style/appStyles';
@@ -33,6 +33,8 @@ export class CaseCreateLogic {
   readonly accepted = ref(false);
   readonly expanded = ref(false);
   private publishing = false;
+  /** What went up in a publish stopped by a failed picture, for the next tap. */
+  private readonly uploads = new PictureUploads();
 
   constructor(
     readonly draft: CaseDraft,
@@ -110,7 +112,13 @@ export class CaseCreateLogic {
     let articlePic = '';
     if (d.selectedPictures.value.length) {
       AppToast.show({ msg: '正在上传图片' });
-      articlePic = await uploadAssetsText(d.selectedPictures.value);
+      const text = await this.uploads.assetsText(d.selectedPictures.value);
+      // A case is never published short of a picture: everything stays for the next tap.
+      if (text === undefined) {
+        AppToast.toast(PICTURE_UPLOAD_FAILED);
+        return;
+      }
+      articlePic = text;
     }
     AppToast.show({ msg: '正在内容' });
     let answer: unknown;
@@ -124,8 +132,10 @@ export class CaseCreateLogic {
         articleTitle: d.articleTitle.value,
       });
     } catch (err) {
-      // The HTTP channel has cleared the overlay and shown the failure.
+      // The HTTP channel has cleared the overlay and shown the failure; the
+      // next publish uploads its pictures afresh.
       AppLogger.e('saveCase', err);
+      this.uploads.forget();
       return;
     }
     AppToast.dismiss();

@@ -5,6 +5,7 @@ import type { AppHttpCore } from '@/http/appHttpCore';
 import { AppHttpClientImpl, setAppHttpClient } from '@/http/appHttpClient';
 import { RecordDiaryModel } from '@/model/recordDiaryModel';
 import { navigator } from '@/platform/navigator';
+import { setPhotoPickerAdapter, type PickedPicture } from '@/platform/photos';
 import { memoryPreferences } from '@/platform/preferences';
 import { registry } from '@/platform/registry';
 import { mountHost, resetApp, unmountApp } from '@/testing';
@@ -16,21 +17,38 @@ import { DIARY_MANIFEST, DIARY_OWES, DIARY_PLAN, type DiaryField, type DiaryTemp
 import DiaryManifest from './DiaryManifest.vue';
 import { DiaryOwes, DiaryPlan } from './templateEditors';
 
+// happy-dom decodes no pictures: the codec hands the bytes on, and refuses "junk".
+vi.mock('@/pictures/pictureCompress', () => ({
+  compressImage: async (picture: Blob) => {
+    if ((await picture.text()) === 'junk') throw new Error('unreadable');
+    return new Blob([await picture.arrayBuffer()], { type: 'image/jpeg' });
+  },
+}));
+
 type Body = Record<string, unknown>;
 
 // The real API client over a transport that records each body: what the
 // editors send is checked as the server would receive it.
 class DiaryWire {
   readonly sent: { op: string; body: Body }[] = [];
+  /** The pictures uploaded, by their bytes. */
+  readonly uploads: string[] = [];
+  readonly failUploads = new Set<string>();
   failNext = false;
   hold: Promise<void> | undefined;
 
   install(): void {
     const core = {
-      post: async (path: string, body: Body = {}) => {
+      post: async (path: string, body: Body | FormData = {}) => {
         const op = path.slice(path.lastIndexOf('/') + 1);
         if (op === 'ownerDiary') return { records: [] };
         if (op === 'allDayHaveDiary') return [];
+        if (body instanceof FormData) {
+          const name = await (body.get('file') as Blob).text();
+          this.uploads.push(name);
+          if (this.failUploads.delete(name)) throw new Error('upload refused');
+          return { url: `/upload/${name}.jpg` };
+        }
         this.sent.push({ op, body });
         await this.hold;
         if (this.failNext) {
@@ -51,10 +69,12 @@ class DiaryWire {
 let wire: DiaryWire;
 let toasts: string[];
 let prefs: ReturnType<typeof memoryPreferences>;
+let nextPick: PickedPicture[];
 
 const TODAY = new Date(2026, 2, 7, 9, 30);
 
 beforeEach(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   resetApp({ frames: 'now' });
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: TODAY });
   prefs = memoryPreferences();
@@ -65,8 +85,11 @@ beforeEach(async () => {
   vi.spyOn(AppToast, 'toast').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(AppToast, 'show').mockImplementation(() => undefined);
   registry.put(new DiaryLogic(), { permanent: true });
+  nextPick = [];
+  setPhotoPickerAdapter({ pickImages: async () => nextPick });
 });
 afterEach(() => {
+  setPhotoPickerAdapter(undefined);
   unmountApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -93,6 +116,12 @@ function field(host: VueWrapper, name: DiaryField): DOMWrapper<HTMLInputElement 
 
 async function fill(host: VueWrapper, texts: Partial<Record<DiaryField, string>>): Promise<void> {
   for (const [name, text] of Object.entries(texts)) await field(host, name as DiaryField).setValue(text);
+}
+
+async function pickPictures(host: VueWrapper, ...names: string[]): Promise<void> {
+  nextPick = names.map((n) => ({ blob: new Blob([n], { type: 'image/jpeg' }), name: `${n}.jpg` }));
+  await host.find('[data-test="pick-pictures"]').trigger('click');
+  await flushPromises();
 }
 
 async function save(host: VueWrapper): Promise<void> {
@@ -269,5 +298,143 @@ describe('the draft of a new entry', () => {
     navigator.back();
     await flushPromises();
     expect(draftKeys()).toEqual([]);
+  });
+});
+
+describe('pictures', () => {
+  const draftPictures = async (t: number) => Promise.all((await appStorage.getDiaryDraftPictures(t)).map((b) => b.text()));
+
+  it('a failed upload saves nothing and keeps the editor and its draft; the next tap uploads only what is missing', async () => {
+    const host = await open(DiaryManifest);
+    await fill(host, { diaryContent: '三张' });
+    await pickPictures(host, 'a', 'b', 'c');
+    wire.failUploads.add('b');
+    await save(host);
+    expect(toasts).toEqual(['有图片上传失败，请重试']);
+    expect(wire.bodies('insertDiary')).toEqual([]);
+    expect(navigator.top?.component).toBe(DiaryManifest);
+    expect(host.findAll('[data-test="asset-tile"]')).toHaveLength(3);
+    vi.advanceTimersByTime(DRAFT_WRITE_MS);
+    expect(appStorage.getDiaryDraft(0)).toEqual({ diaryContent: '三张' });
+    expect(await draftPictures(0)).toEqual(['a', 'b', 'c']);
+
+    await save(host);
+    expect(wire.uploads).toEqual(['a', 'b', 'b', 'c']);
+    expect(wire.bodies('insertDiary')).toEqual([{ diaryContent: '三张', memberStrTime: '2026-03-07', diaryPic: '/upload/a.jpg,/upload/b.jpg,/upload/c.jpg', diaryTemplate: 0 }]);
+    await flushPromises();
+    expect([appStorage.getDiaryDraft(0), await draftPictures(0)]).toEqual([undefined, []]);
+  });
+
+  it('an edit whose new picture fails is not saved; the next tap sends the stored paths and the new one', async () => {
+    const host = await open(DiaryManifest, new RecordDiaryModel({ ...stored, diaryTemplate: 0, diaryPic: '/upload/s.jpg' }));
+    await pickPictures(host, 'n');
+    wire.failUploads.add('n');
+    await save(host);
+    expect(toasts).toEqual(['有图片上传失败，请重试']);
+    expect(wire.bodies('updateDiary')).toEqual([]);
+    await save(host);
+    expect(wire.bodies('updateDiary')).toEqual([{ diaryContent: '一', memberStrTime: '2026-03-07', diaryPic: '/upload/s.jpg,/upload/n.jpg', id: 41 }]);
+  });
+
+  it('a draft keeps compressed copies of its pictures; pictures alone make one, and 继续 shows them again', async () => {
+    let host = await open(DiaryOwes);
+    await pickPictures(host, 'a', 'junk', 'b');
+    await flushPromises();
+    navigator.back();
+    await flushPromises();
+    expect(appStorage.getDiaryDraft(1)).toBeDefined();
+    // A picture that cannot be read stays out.
+    expect(await draftPictures(1)).toEqual(['a', 'b']);
+
+    host = await open(DiaryOwes);
+    expect(host.text()).toContain('继续上次未保存的内容？');
+    await host.find('[data-test="delete-confirm"]').trigger('click');
+    await flushPromises();
+    expect(host.findAll('[data-test="asset-tile"]')).toHaveLength(2);
+    await fill(host, { diaryContent: '感恩', diaryContentTwo: '感悟', diaryContentThree: '行善', diaryContentFive: '感恩宇宙' });
+    await save(host);
+    expect(wire.uploads).toEqual(['a', 'b']);
+    expect(wire.bodies('insertDiary')[0]).toMatchObject({ diaryPic: '/upload/a.jpg,/upload/b.jpg' });
+    await flushPromises();
+    expect(await draftPictures(1)).toEqual([]);
+  });
+
+  it('removing the last picture of an untyped entry leaves no draft; 放弃 drops the pictures too', async () => {
+    let host = await open(DiaryPlan);
+    await pickPictures(host, 'a');
+    await host.find('[data-test="asset-delete"]').trigger('click');
+    await flushPromises();
+    navigator.back();
+    await flushPromises();
+    expect([appStorage.getDiaryDraft(2), await draftPictures(2)]).toEqual([undefined, []]);
+
+    host = await open(DiaryPlan);
+    await pickPictures(host, 'b');
+    navigator.back();
+    await flushPromises();
+    host = await open(DiaryPlan);
+    await host.find('[data-test="delete-cancel"]').trigger('click');
+    await flushPromises();
+    expect(host.findAll('[data-test="asset-tile"]')).toHaveLength(0);
+    expect([appStorage.getDiaryDraft(2), await draftPictures(2)]).toEqual([undefined, []]);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['pagehide', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'a hidden page',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('%s writes what was typed at once, without waiting for the timer', async (_case, leave) => {
+    const writes = vi.spyOn(appStorage, 'setDiaryDraft');
+    const host = await open(DiaryManifest);
+    await fill(host, { diaryContent: '最后一秒' });
+    leave();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(appStorage.getDiaryDraft(0)).toEqual({ diaryContent: '最后一秒' });
+    vi.advanceTimersByTime(DRAFT_WRITE_MS);
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('an edit that changed nothing leaves at once; a changed one asks, 继续编辑 stays and 放弃 leaves', async () => {
+    void navigator.push({ component: { render: () => h('p', 'day') } });
+    const entry = new RecordDiaryModel({ ...stored, diaryTemplate: 1 });
+    let host = await open(DiaryOwes, entry);
+    const back = async () => {
+      await host.find('.my-app-bar__back').trigger('click');
+      await flushPromises();
+    };
+    await back();
+    expect(navigator.stack).toHaveLength(1);
+
+    for (const change of [
+      () => fill(host, { diaryMood: '开心' }),
+      async () => {
+        await host.find('[data-test="cell-remove"]').trigger('click');
+        await flushPromises();
+      },
+    ]) {
+      host = await open(DiaryOwes, entry);
+      await change();
+      await back();
+      expect(host.find('.delete-dialog').text()).toContain('内容已修改，确定放弃吗？');
+      expect(host.find('[data-test="delete-cancel"]').text()).toBe('继续编辑');
+      await host.find('[data-test="delete-cancel"]').trigger('click');
+      await flushPromises();
+      expect(navigator.top?.component).toBe(DiaryOwes);
+      // The system back asks the same.
+      navigator.handleBackPress();
+      await flushPromises();
+      expect(host.find('[data-test="delete-confirm"]').text()).toBe('放弃');
+      await host.find('[data-test="delete-confirm"]').trigger('click');
+      await flushPromises();
+      expect(navigator.stack).toHaveLength(1);
+    }
+    expect(wire.sent).toEqual([]);
   });
 });

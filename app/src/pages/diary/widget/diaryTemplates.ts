@@ -51,6 +51,9 @@ export const DIARY_SAVE_TEXT = '点击保存';
 export const DIARY_DRAFT_PROMPT = '继续上次未保存的内容？';
 export const DIARY_DRAFT_RESUME = '继续';
 export const DIARY_DRAFT_DISCARD = '放弃';
+export const DIARY_EDIT_PROMPT = '内容已修改，确定放弃吗？';
+export const DIARY_EDIT_KEEP = '继续编辑';
+export const DIARY_EDIT_DISCARD = '放弃';
 
 export const DIARY_MANIFEST: DiaryTemplate = {
   template: 0,
