@@ -145,8 +145,6 @@ async function calendarMarks(page: Page): Promise<{ opened: string; now: number[
   return { opened, now, last };
 }
 
-const shanghai: { dates?: string[]; marks?: { opened: string; now: number[]; last: number[] } } = {};
-
 describe('diary home against the real server', () => {
   it('25 entries: 20, then 25 and no more; folding, pictures, back to top', async () => {
     const { page, context } = await openDiary(FULL);
@@ -262,7 +260,7 @@ describe('diary home against the real server', () => {
     await details.waitFor();
     const item = details.locator('[data-test="diary-item"]');
     await expect.poll(() => item.count()).toBe(1);
-    expect(JSON.parse(requests[0])).toEqual({ diaryStrTime: `${lastMonth.year}-${lastMonth.month}-15`, pageNo: '1', pageSize: '20' });
+    expect(JSON.parse(requests[0])).toEqual({ diaryStrTime: `${lastMonth.year}-${lastMonth.month}-15`, pageNo: '1', pageSize: '20', timeZone: 'Asia/Shanghai' });
     expect(await item.locator('[data-test="diary-date"]').textContent()).toBe(`${lastMonth.month}月15日`);
     expect(await item.locator('[data-test="diary-text"]').textContent()).toBe('日期: 上月十五\n心情: 平静\n感恩上个月的自己\n慢慢来\n');
     expect(await item.locator('[data-test="diary-updated"]').count()).toBe(0);
@@ -324,19 +322,104 @@ describe('diary home against the real server', () => {
     await context.close();
   });
 
-  it('Shanghai and Los Angeles show the same dates and the same marked days', async () => {
-    for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
+  it('Shanghai and Los Angeles each show their own day of an entry written at 01:30 in Shanghai', async () => {
+    for (const [zone, day] of [['Asia/Shanghai', 15], ['America/Los_Angeles', 14]] as const) {
       const { page, context } = await openDiary(FULL, zone);
       const dates = await allDates(page);
-      const marks = await calendarMarks(page);
-      expect(dates.at(-1)).toBe(`${lastMonth.month}月15日`);
-      expect(marks.last).toEqual([15]);
-      if (!shanghai.dates) Object.assign(shanghai, { dates, marks });
-      else {
-        expect(dates).toEqual(shanghai.dates);
-        expect(marks.last).toEqual(shanghai.marks!.last);
-        if (marks.opened === shanghai.marks!.opened) expect(marks.now).toEqual(shanghai.marks!.now);
-      }
+      expect(dates.at(-1)).toBe(`${lastMonth.month}月${day}日`);
+      expect((await calendarMarks(page)).last).toEqual([day]);
+      await context.close();
+    }
+  });
+});
+
+describe('a phone outside UTC+8: its own days and times', () => {
+  // 19:03 on 20 December in London is 03:03 on the 21st in Shanghai, the server's zone.
+  const EVENING = Date.UTC(2025, 11, 20, 19, 3);
+  // 10:00 on 25 October in London (summer time), 17:00 in Shanghai: the same day in both.
+  const OCTOBER = Date.UTC(2025, 9, 25, 9, 0);
+  const WRITER = '13800000711';
+  const EMPTY = '13800000712';
+  let clocked: TestServer;
+  const people: Record<string, ApiToken> = {};
+
+  beforeAll(async () => {
+    const autumn = await TestServer.start({ NODE_OPTIONS: `--import=${clockPreload}`, E2E_SERVER_NOW: String(OCTOBER) });
+    people[WRITER] = await apiSignIn(autumn, WRITER);
+    people[EMPTY] = await apiSignIn(autumn, EMPTY);
+    await callApi(autumn, people[WRITER], 'api/diary/insertDiary', { diaryTemplate: 0, diaryContent: '十月的日记' });
+    await autumn.stop({ keepData: true });
+    clocked = await TestServer.start({ NODE_OPTIONS: `--import=${clockPreload}`, E2E_SERVER_NOW: String(EVENING) }, autumn.dataDir);
+  }, 120_000);
+  afterAll(async () => {
+    await clocked?.stop();
+  });
+
+  /** The diary tab of a phone in `zone` whose clock stands a minute after the server's. */
+  async function openAt(phone: string, zone: string) {
+    const opened = await signedInPhone(clocked, phone, { token: people[phone], timezoneId: zone });
+    await opened.context.clock.install({ time: EVENING + 60_000 });
+    await opened.page.reload();
+    await opened.page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await opened.page.locator('.main-bottom-bar__item', { hasText: '觉察日记' }).click();
+    await opened.page.locator('.diary-page').waitFor();
+    return opened;
+  }
+
+  const details = (page: Page) => page.locator('[data-test="diary-details-page"]');
+  const editor = (page: Page) => page.locator('[data-test="diary-editor"]');
+
+  async function openDay(page: Page, day: number, monthsBack = 0): Promise<void> {
+    await page.locator('[data-test="diary-month-bar"]').click();
+    await calendar(page).waitFor();
+    for (let i = 0; i < monthsBack; i++) {
+      const before = await calendarTitle(page).textContent();
+      await swipeCalendar(page, 'back');
+      await expect.poll(() => calendarTitle(page).textContent()).not.toBe(before);
+    }
+    await calendar(page).locator('.van-calendar__day', { hasText: new RegExp(`^${day}$`) }).click();
+    await details(page).waitFor();
+  }
+
+  async function leaveDay(page: Page): Promise<void> {
+    await details(page).getByText('返回').click();
+    await expect.poll(() => details(page).count()).toBe(0);
+  }
+
+  async function saved(page: Page, text: string): Promise<void> {
+    await page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text }).waitFor();
+    await expect.poll(() => editor(page).count()).toBe(0);
+  }
+
+  it('an entry written at 19:03 in London is on the 20th there and in Los Angeles, on the 21st in Shanghai', async () => {
+    const { page, context } = await openAt(WRITER, 'Europe/London');
+    await page.locator('.diary-page').getByText('显化日记本', { exact: true }).click();
+    await editor(page).locator('textarea[data-field="diaryContent"]').fill('伦敦的晚上');
+    await editor(page).locator('[data-test="diary-save"]').click();
+    await saved(page, '发布成功');
+    const first = homeItems(page).first();
+    await first.getByText('伦敦的晚上').waitFor();
+    expect(await first.locator('[data-test="diary-date"]').textContent()).toBe('12月20日');
+    await context.close();
+
+    for (const [zone, day] of [['Europe/London', 20], ['America/Los_Angeles', 20], ['Asia/Shanghai', 21]] as const) {
+      const { page, context } = await openAt(WRITER, zone);
+      await homeItems(page).first().getByText('伦敦的晚上').waitFor();
+      expect(await homeItems(page).first().locator('[data-test="diary-date"]').textContent(), zone).toBe(`12月${day}日`);
+      await page.locator('[data-test="diary-month-bar"]').click();
+      await calendar(page).waitFor();
+      expect(await calendarTitle(page).textContent()).toBe(monthTitle(2025, 12));
+      expect(await markedDays(page), zone).toEqual([day]);
+      await page.locator('[data-test="diary-month-bar"]').click();
+
+      // The marked day holds the entry; the day beside it is empty.
+      await openDay(page, day);
+      await expect.poll(() => details(page).locator('[data-test="diary-item"]').count()).toBe(1);
+      expect(await details(page).locator('[data-test="diary-date"]').textContent()).toBe(`12月${day}日`);
+      await leaveDay(page);
+      await openDay(page, day === 20 ? 21 : 20);
+      await details(page).locator('[data-test="diary-empty"]').waitFor();
+      expect(await details(page).locator('[data-test="diary-item"]').count(), zone).toBe(0);
       await context.close();
     }
   });
