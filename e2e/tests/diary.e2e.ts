@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, closeBrowser, signedInPhone, TestServer } from '../harness';
+import { apiSignIn, type ApiToken, callApi, closeBrowser, serverTimeIn, signedInPhone, TestServer } from '../harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const images = path.resolve(here, '../../app/public/assets/images');
@@ -422,5 +422,27 @@ describe('a phone outside UTC+8: its own days and times', () => {
       expect(await details(page).locator('[data-test="diary-item"]').count(), zone).toBe(0);
       await context.close();
     }
+  });
+
+  it('an entry of 25 October edited on 20 December shows the date of its update', async () => {
+    const { page, context } = await openAt(WRITER, 'Europe/London');
+    await openDay(page, 25, 2);
+    const item = details(page).locator('[data-test="diary-item"]');
+    await item.getByText('十月的日记').waitFor();
+    expect(await item.locator('[data-test="diary-date"]').textContent()).toBe('10月25日');
+    expect(await item.locator('[data-test="diary-updated"]').count()).toBe(0);
+    await item.getByText('点击编辑').click();
+    await editor(page).locator('textarea[data-field="diaryContent"]').fill('十月的日记，十二月改过');
+    await editor(page).locator('[data-test="diary-save"]').click();
+    await saved(page, '更新成功');
+    await item.getByText('十月的日记，十二月改过').waitFor();
+
+    const [entry] = (await callApi<{ records: { updateTime: string }[] }>(clocked, people[WRITER], 'api/diary/ownerDiary', { pageNo: '1', pageSize: '20', diaryStrTime: '2025-10-25' })).records;
+    const [, month, day, hour, minute] = /^\d{4}-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(serverTimeIn(entry.updateTime, 'Europe/London'))!;
+    expect(`${Number(month)}月${Number(day)}日`).toBe('12月20日');
+    expect(await item.locator('[data-test="diary-updated"]').textContent()).toBe(`12月20日 ${hour}:${minute} 更新`);
+    await page.waitForTimeout(300);
+    await shot(page, 'day-updated-later');
+    await context.close();
   });
 });

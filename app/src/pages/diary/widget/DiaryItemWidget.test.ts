@@ -57,6 +57,9 @@ describe('DiaryItemWidget', () => {
     expect(home.find('[data-test="diary-date"]').text()).toBe('3月4日');
     const updated = mount(DiaryItemWidget, { props: { entry: entry({ diaryTemplate: 0, updateTime: '2026-03-05 07:05:09' }), type: DiaryItemType.DetailsItem } });
     expect(updated.find('[data-test="diary-updated"]').text()).toBe('15:05 更新');
+    // Edited on a later day: the update shows its own date.
+    const later = mount(DiaryItemWidget, { props: { entry: entry({ diaryTemplate: 0, updateTime: '2026-03-06 07:05:09' }), type: DiaryItemType.DetailsItem } });
+    expect(later.find('[data-test="diary-updated"]').text()).toBe('3月5日 15:05 更新');
   });
 
   it('one picture is a single 150 × 150 image, several a grid; a tap opens the viewer at that picture', async () => {

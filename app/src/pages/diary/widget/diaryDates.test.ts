@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dayText, hourMinuteText, monthDayText, parseDayText } from './diaryDates';
+import { dayText, hourMinuteText, monthDayText, parseDayText, updatedText } from './diaryDates';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -23,6 +23,22 @@ describe('server time texts', () => {
     expect(monthDayText('昨天')).toBe('昨天');
     expect(hourMinuteText('昨天')).toBe('昨天');
     expect(monthDayText(undefined)).toBe('');
+  });
+});
+
+describe('the update line', () => {
+  // Server texts in Shanghai time, read on a phone in London (7 hours behind in summer, 8 in winter).
+  it.each([
+    ['on the entry\'s own day: the time alone', '2026-10-25 12:00:00', '2026-10-25 18:55:00', '10:55 更新'],
+    ['on a later day: its date before the time', '2026-10-25 09:00:00', '2026-12-21 02:55:00', '12月20日 18:55 更新'],
+    ['the same month and day of another year', '2025-10-25 09:00:00', '2026-10-25 18:55:00', '10月25日 10:55 更新'],
+    ['one Shanghai day that is two London days', '2026-12-20 06:00:00', '2026-12-20 09:00:00', '12月20日 01:00 更新'],
+    ['never updated: nothing', '2026-10-25 09:00:00', undefined, ''],
+    ['an unreadable entry time: the date too', '昨天', '2026-10-25 18:55:00', '10月25日 10:55 更新'],
+    ['an unreadable update time: as it came', '2026-10-25 09:00:00', '刚刚', '刚刚 更新'],
+  ])('%s', (_name, createTime, updateTime, text) => {
+    process.env.TZ = 'Europe/London';
+    expect(updatedText(createTime, updateTime)).toBe(text);
   });
 });
 

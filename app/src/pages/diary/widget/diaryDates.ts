@@ -24,6 +24,11 @@ export function parseDayText(text: string): Date | undefined {
   return new Date(year, month - 1, day);
 }
 
+/** Whether two instants fall on the same phone day. */
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
 const hourMinute = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
@@ -37,4 +42,18 @@ export function monthDayText(text: string | undefined): string {
 export function hourMinuteText(text: string | undefined): string {
   const t = readServerTime(text);
   return t ? hourMinute(t) : (text ?? '');
+}
+
+/**
+ * The update line of an entry: "HH:mm 更新", with "M月d日 " before the time
+ * when the update fell on another day than the entry's own; empty when never
+ * updated.
+ */
+export function updatedText(createTime: string | undefined, updateTime: string | undefined): string {
+  if (!updateTime) return '';
+  const updated = readServerTime(updateTime);
+  if (!updated) return `${updateTime} 更新`;
+  const created = readServerTime(createTime);
+  const time = hourMinute(updated);
+  return created && sameDay(created, updated) ? `${time} 更新` : `${monthDay(updated)} ${time} 更新`;
 }
