@@ -441,8 +441,49 @@ describe('a phone outside UTC+8: its own days and times', () => {
     const [, month, day, hour, minute] = /^\d{4}-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(serverTimeIn(entry.updateTime, 'Europe/London'))!;
     expect(`${Number(month)}月${Number(day)}日`).toBe('12月20日');
     expect(await item.locator('[data-test="diary-updated"]').textContent()).toBe(`12月20日 ${hour}:${minute} 更新`);
-    await page.waitForTimeout(300);
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await shot(page, 'day-updated-later');
+    await context.close();
+  });
+
+  it('today\'s empty day offers the entry buttons, and an entry written there is listed on return; another empty day is titled with its date', async () => {
+    const { page, context } = await openAt(EMPTY, 'Europe/London');
+    await openDay(page, 20);
+    const day = details(page);
+    const empty = day.locator('[data-test="diary-empty"]');
+    await empty.waitFor();
+    expect(await empty.textContent()).toBe('这里空空如也\n点击上方创建您的第一篇日记吧');
+    const buttons = day.locator('[data-test="diary-template-buttons"] button');
+    expect(await buttons.allTextContents()).toEqual(['显化日记本', '感恩日记录', '显化周计划']);
+    // The buttons stand above the text.
+    expect((await buttons.first().boundingBox())!.y).toBeLessThan((await empty.boundingBox())!.y);
+    expect(await day.locator('[data-test="diary-day-title"]').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'day-today-empty');
+
+    await buttons.filter({ hasText: '感恩日记录' }).click();
+    await editor(page).getByText('感恩日记模板', { exact: true }).waitFor();
+    await editor(page).getByText('返回').click();
+    await expect.poll(() => editor(page).count()).toBe(0);
+
+    await buttons.filter({ hasText: '显化日记本' }).click();
+    await editor(page).locator('textarea[data-field="diaryContent"]').fill('今天的第一篇');
+    await editor(page).locator('[data-test="diary-save"]').click();
+    await saved(page, '发布成功');
+    const item = day.locator('[data-test="diary-item"]');
+    await item.getByText('今天的第一篇').waitFor();
+    expect(await item.count()).toBe(1);
+    expect(await day.locator('[data-test="diary-template-buttons"]').count()).toBe(0);
+    await leaveDay(page);
+    await homeItems(page).getByText('今天的第一篇').waitFor();
+
+    await openDay(page, 3);
+    await day.locator('[data-test="diary-empty"]').waitFor();
+    expect(await day.locator('[data-test="diary-empty"]').textContent()).toBe('这里空空如也');
+    expect(await day.locator('[data-test="diary-day-title"]').textContent()).toBe('12月3日');
+    expect(await day.locator('[data-test="diary-template-buttons"]').count()).toBe(0);
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await shot(page, 'day-other-empty');
     await context.close();
   });
 });
