@@ -275,14 +275,15 @@ describe('diary home against the real server', () => {
     await details.getByText('返回').click();
     await expect.poll(() => details.count()).toBe(0);
 
-    // A day without entries opens too.
+    // A day without entries opens too, titled with its date.
     await page.locator('[data-test="diary-month-bar"]').click();
     await swipeCalendar(page, 'back');
     await expect.poll(() => calendarTitle(page).textContent()).toBe(monthTitle(lastMonth.year, lastMonth.month));
     await calendar(page).locator('.van-calendar__day', { hasText: /^3$/ }).click();
     await details.waitFor();
     await details.locator('[data-test="diary-empty"]').waitFor();
-    expect(await details.locator('[data-test="diary-empty"]').textContent()).toBe('这里空空如也\n点击上方创建您的第一篇日记吧');
+    expect(await details.locator('[data-test="diary-empty"]').textContent()).toBe('这里空空如也');
+    expect(await details.locator('[data-test="diary-day-title"]').textContent()).toBe(`${lastMonth.month}月3日`);
     await context.close();
   });
 
