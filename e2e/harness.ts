@@ -285,3 +285,14 @@ export async function signInOnLoginPage(page: Page, server: TestServer, phone: s
   await page.locator('.login-page [role="checkbox"]').click();
   await page.getByRole('button', { name: '登录' }).click();
 }
+
+/** A server time text ("yyyy-MM-dd HH:mm:ss", Shanghai time) as the same instant's text in another zone. */
+export function serverTimeIn(text: string, zone: string): string {
+  const at = new Date(`${text.replace(' ', 'T')}+08:00`);
+  const p = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+      .formatToParts(at)
+      .map((x) => [x.type, x.value]),
+  );
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, serverForFile, settled, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, serverForFile, serverTimeIn, settled, signedInPhone } from '../harness';
 
 interface Article { id: number; articleType: number; articleTitle: string; articleLabel: string; interactFlower: number; interactEnergy: number; interactShare: number; interactPraise: number }
 
@@ -252,5 +252,23 @@ describe('success cases against the real server', () => {
     expect(await tagList.getByText('暂无数据').count()).toBe(0);
     await shot(page, 'tag-end');
     await page.context().close();
+  });
+});
+
+describe('cases on a phone in another zone', () => {
+  it('a phone in London shows the time of a new case as its own, in the feed and on the details page', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800001531', { timezoneId: 'Europe/London' });
+    await publish(token, '伦敦时间', '财富');
+    const [newest] = (await feedOf(token)).records as (Article & { createTime: string })[];
+    expect(newest.articleTitle).toBe('伦敦时间');
+    // The server writes Shanghai time; London is 7 or 8 hours behind it.
+    const london = serverTimeIn(newest.createTime, 'Europe/London');
+    await openCasesTab(page);
+    const cell = cells(page).first();
+    await cell.locator('[data-test="case-cell-title"]', { hasText: '伦敦时间' }).waitFor();
+    expect(await cell.locator('.case-cell__time').textContent()).toBe(london);
+    await openDetails(page, '伦敦时间');
+    expect(await page.locator('.case-details__meta span').first().textContent()).toBe(london);
+    await context.close();
   });
 });

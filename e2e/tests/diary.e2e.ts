@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, closeBrowser, signedInPhone, TestServer } from '../harness';
+import { apiSignIn, type ApiToken, callApi, closeBrowser, serverTimeIn, signedInPhone, TestServer } from '../harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const images = path.resolve(here, '../../app/public/assets/images');
@@ -145,8 +145,6 @@ async function calendarMarks(page: Page): Promise<{ opened: string; now: number[
   return { opened, now, last };
 }
 
-const shanghai: { dates?: string[]; marks?: { opened: string; now: number[]; last: number[] } } = {};
-
 describe('diary home against the real server', () => {
   it('25 entries: 20, then 25 and no more; folding, pictures, back to top', async () => {
     const { page, context } = await openDiary(FULL);
@@ -262,7 +260,7 @@ describe('diary home against the real server', () => {
     await details.waitFor();
     const item = details.locator('[data-test="diary-item"]');
     await expect.poll(() => item.count()).toBe(1);
-    expect(JSON.parse(requests[0])).toEqual({ diaryStrTime: `${lastMonth.year}-${lastMonth.month}-15`, pageNo: '1', pageSize: '20' });
+    expect(JSON.parse(requests[0])).toEqual({ diaryStrTime: `${lastMonth.year}-${lastMonth.month}-15`, pageNo: '1', pageSize: '20', timeZone: 'Asia/Shanghai' });
     expect(await item.locator('[data-test="diary-date"]').textContent()).toBe(`${lastMonth.month}月15日`);
     expect(await item.locator('[data-test="diary-text"]').textContent()).toBe('日期: 上月十五\n心情: 平静\n感恩上个月的自己\n慢慢来\n');
     expect(await item.locator('[data-test="diary-updated"]').count()).toBe(0);
@@ -277,14 +275,15 @@ describe('diary home against the real server', () => {
     await details.getByText('返回').click();
     await expect.poll(() => details.count()).toBe(0);
 
-    // A day without entries opens too.
+    // A day without entries opens too, titled with its date.
     await page.locator('[data-test="diary-month-bar"]').click();
     await swipeCalendar(page, 'back');
     await expect.poll(() => calendarTitle(page).textContent()).toBe(monthTitle(lastMonth.year, lastMonth.month));
     await calendar(page).locator('.van-calendar__day', { hasText: /^3$/ }).click();
     await details.waitFor();
     await details.locator('[data-test="diary-empty"]').waitFor();
-    expect(await details.locator('[data-test="diary-empty"]').textContent()).toBe('这里空空如也\n点击上方创建您的第一篇日记吧');
+    expect(await details.locator('[data-test="diary-empty"]').textContent()).toBe('这里空空如也');
+    expect(await details.locator('[data-test="diary-day-title"]').textContent()).toBe(`${lastMonth.month}月3日`);
     await context.close();
   });
 
@@ -324,19 +323,12 @@ describe('diary home against the real server', () => {
     await context.close();
   });
 
-  it('Shanghai and Los Angeles show the same dates and the same marked days', async () => {
-    for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
+  it('Shanghai and Los Angeles each show their own day of an entry written at 01:30 in Shanghai', async () => {
+    for (const [zone, day] of [['Asia/Shanghai', 15], ['America/Los_Angeles', 14]] as const) {
       const { page, context } = await openDiary(FULL, zone);
       const dates = await allDates(page);
-      const marks = await calendarMarks(page);
-      expect(dates.at(-1)).toBe(`${lastMonth.month}月15日`);
-      expect(marks.last).toEqual([15]);
-      if (!shanghai.dates) Object.assign(shanghai, { dates, marks });
-      else {
-        expect(dates).toEqual(shanghai.dates);
-        expect(marks.last).toEqual(shanghai.marks!.last);
-        if (marks.opened === shanghai.marks!.opened) expect(marks.now).toEqual(shanghai.marks!.now);
-      }
+      expect(dates.at(-1)).toBe(`${lastMonth.month}月${day}日`);
+      expect((await calendarMarks(page)).last).toEqual([day]);
       await context.close();
     }
   });
@@ -362,6 +354,161 @@ describe('diary home while the server is down', () => {
     await footer(page).click();
     await expect.poll(() => homeItems(page).count()).toBe(25);
     await footer(page).filter({ hasText: '没有更多日记了' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('a phone outside UTC+8: its own days and times', () => {
+  // 19:03 on 20 December in London is 03:03 on the 21st in Shanghai, the server's zone.
+  const EVENING = Date.UTC(2025, 11, 20, 19, 3);
+  // 10:00 on 25 October in London (summer time), 17:00 in Shanghai: the same day in both.
+  const OCTOBER = Date.UTC(2025, 9, 25, 9, 0);
+  const WRITER = '13800000711';
+  const EMPTY = '13800000712';
+  let clocked: TestServer;
+  const people: Record<string, ApiToken> = {};
+
+  beforeAll(async () => {
+    const autumn = await TestServer.start({ NODE_OPTIONS: `--import=${clockPreload}`, E2E_SERVER_NOW: String(OCTOBER) });
+    people[WRITER] = await apiSignIn(autumn, WRITER);
+    people[EMPTY] = await apiSignIn(autumn, EMPTY);
+    await callApi(autumn, people[WRITER], 'api/diary/insertDiary', { diaryTemplate: 0, diaryContent: '十月的日记' });
+    await autumn.stop({ keepData: true });
+    clocked = await TestServer.start({ NODE_OPTIONS: `--import=${clockPreload}`, E2E_SERVER_NOW: String(EVENING) }, autumn.dataDir);
+  }, 120_000);
+  afterAll(async () => {
+    await clocked?.stop();
+  });
+
+  /** The diary tab of a phone in `zone` whose clock stands a minute after the server's. */
+  async function openAt(phone: string, zone: string) {
+    const opened = await signedInPhone(clocked, phone, { token: people[phone], timezoneId: zone });
+    await opened.context.clock.install({ time: EVENING + 60_000 });
+    await opened.page.reload();
+    await opened.page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await opened.page.locator('.main-bottom-bar__item', { hasText: '觉察日记' }).click();
+    await opened.page.locator('.diary-page').waitFor();
+    return opened;
+  }
+
+  const details = (page: Page) => page.locator('[data-test="diary-details-page"]');
+  const editor = (page: Page) => page.locator('[data-test="diary-editor"]');
+
+  async function openDay(page: Page, day: number, monthsBack = 0): Promise<void> {
+    await page.locator('[data-test="diary-month-bar"]').click();
+    await calendar(page).waitFor();
+    for (let i = 0; i < monthsBack; i++) {
+      const before = await calendarTitle(page).textContent();
+      await swipeCalendar(page, 'back');
+      await expect.poll(() => calendarTitle(page).textContent()).not.toBe(before);
+    }
+    await calendar(page).locator('.van-calendar__day', { hasText: new RegExp(`^${day}$`) }).click();
+    await details(page).waitFor();
+  }
+
+  async function leaveDay(page: Page): Promise<void> {
+    await details(page).getByText('返回').click();
+    await expect.poll(() => details(page).count()).toBe(0);
+  }
+
+  async function saved(page: Page, text: string): Promise<void> {
+    await page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text }).waitFor();
+    await expect.poll(() => editor(page).count()).toBe(0);
+  }
+
+  it('an entry written at 19:03 in London is on the 20th there and in Los Angeles, on the 21st in Shanghai', async () => {
+    const { page, context } = await openAt(WRITER, 'Europe/London');
+    await page.locator('.diary-page').getByText('显化日记本', { exact: true }).click();
+    await editor(page).locator('textarea[data-field="diaryContent"]').fill('伦敦的晚上');
+    await editor(page).locator('[data-test="diary-save"]').click();
+    await saved(page, '发布成功');
+    const first = homeItems(page).first();
+    await first.getByText('伦敦的晚上').waitFor();
+    expect(await first.locator('[data-test="diary-date"]').textContent()).toBe('12月20日');
+    await context.close();
+
+    for (const [zone, day] of [['Europe/London', 20], ['America/Los_Angeles', 20], ['Asia/Shanghai', 21]] as const) {
+      const { page, context } = await openAt(WRITER, zone);
+      await homeItems(page).first().getByText('伦敦的晚上').waitFor();
+      expect(await homeItems(page).first().locator('[data-test="diary-date"]').textContent(), zone).toBe(`12月${day}日`);
+      await page.locator('[data-test="diary-month-bar"]').click();
+      await calendar(page).waitFor();
+      expect(await calendarTitle(page).textContent()).toBe(monthTitle(2025, 12));
+      expect(await markedDays(page), zone).toEqual([day]);
+      await page.locator('[data-test="diary-month-bar"]').click();
+
+      // The marked day holds the entry; the day beside it is empty.
+      await openDay(page, day);
+      await expect.poll(() => details(page).locator('[data-test="diary-item"]').count()).toBe(1);
+      expect(await details(page).locator('[data-test="diary-date"]').textContent()).toBe(`12月${day}日`);
+      await leaveDay(page);
+      await openDay(page, day === 20 ? 21 : 20);
+      await details(page).locator('[data-test="diary-empty"]').waitFor();
+      expect(await details(page).locator('[data-test="diary-item"]').count(), zone).toBe(0);
+      await context.close();
+    }
+  });
+
+  it('an entry of 25 October edited on 20 December shows the date of its update', async () => {
+    const { page, context } = await openAt(WRITER, 'Europe/London');
+    await openDay(page, 25, 2);
+    const item = details(page).locator('[data-test="diary-item"]');
+    await item.getByText('十月的日记').waitFor();
+    expect(await item.locator('[data-test="diary-date"]').textContent()).toBe('10月25日');
+    expect(await item.locator('[data-test="diary-updated"]').count()).toBe(0);
+    await item.getByText('点击编辑').click();
+    await editor(page).locator('textarea[data-field="diaryContent"]').fill('十月的日记，十二月改过');
+    await editor(page).locator('[data-test="diary-save"]').click();
+    await saved(page, '更新成功');
+    await item.getByText('十月的日记，十二月改过').waitFor();
+
+    const [entry] = (await callApi<{ records: { updateTime: string }[] }>(clocked, people[WRITER], 'api/diary/ownerDiary', { pageNo: '1', pageSize: '20', diaryStrTime: '2025-10-25' })).records;
+    const [, month, day, hour, minute] = /^\d{4}-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(serverTimeIn(entry.updateTime, 'Europe/London'))!;
+    expect(`${Number(month)}月${Number(day)}日`).toBe('12月20日');
+    expect(await item.locator('[data-test="diary-updated"]').textContent()).toBe(`12月20日 ${hour}:${minute} 更新`);
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await shot(page, 'day-updated-later');
+    await context.close();
+  });
+
+  it('today\'s empty day offers the entry buttons, and an entry written there is listed on return; another empty day is titled with its date', async () => {
+    const { page, context } = await openAt(EMPTY, 'Europe/London');
+    await openDay(page, 20);
+    const day = details(page);
+    const empty = day.locator('[data-test="diary-empty"]');
+    await empty.waitFor();
+    expect(await empty.textContent()).toBe('这里空空如也\n点击上方创建您的第一篇日记吧');
+    const buttons = day.locator('[data-test="diary-template-buttons"] button');
+    expect(await buttons.allTextContents()).toEqual(['显化日记本', '感恩日记录', '显化周计划']);
+    // The buttons stand above the text.
+    expect((await buttons.first().boundingBox())!.y).toBeLessThan((await empty.boundingBox())!.y);
+    expect(await day.locator('[data-test="diary-day-title"]').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'day-today-empty');
+
+    await buttons.filter({ hasText: '感恩日记录' }).click();
+    await editor(page).getByText('感恩日记模板', { exact: true }).waitFor();
+    await editor(page).getByText('返回').click();
+    await expect.poll(() => editor(page).count()).toBe(0);
+
+    await buttons.filter({ hasText: '显化日记本' }).click();
+    await editor(page).locator('textarea[data-field="diaryContent"]').fill('今天的第一篇');
+    await editor(page).locator('[data-test="diary-save"]').click();
+    await saved(page, '发布成功');
+    const item = day.locator('[data-test="diary-item"]');
+    await item.getByText('今天的第一篇').waitFor();
+    expect(await item.count()).toBe(1);
+    expect(await day.locator('[data-test="diary-template-buttons"]').count()).toBe(0);
+    await leaveDay(page);
+    await homeItems(page).getByText('今天的第一篇').waitFor();
+
+    await openDay(page, 3);
+    await day.locator('[data-test="diary-empty"]').waitFor();
+    expect(await day.locator('[data-test="diary-empty"]').textContent()).toBe('这里空空如也');
+    expect(await day.locator('[data-test="diary-day-title"]').textContent()).toBe('12月3日');
+    expect(await day.locator('[data-test="diary-template-buttons"]').count()).toBe(0);
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await shot(page, 'day-other-empty');
     await context.close();
   });
 });

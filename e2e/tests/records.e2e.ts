@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
+import { type ApiToken, callApi, serverForFile, serverTimeIn, signedInPhone } from '../harness';
 
 const server = serverForFile();
 
@@ -106,6 +106,20 @@ describe('records pages against the real server', () => {
     await expect.poll(() => rows(page).count()).toBe(1);
     await expect.poll(() => rows(page).first().innerText()).toContain('“买房”');
     expect((await serverRows(token, 1)).map((r) => r.affirmativeLanguage)).toEqual(['我很富足']);
+    await context.close();
+  });
+});
+
+describe('a records page in another zone', () => {
+  it('a phone in Los Angeles shows the time of a saved count as its own', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000013', { timezoneId: 'America/Los_Angeles' });
+    await api(token, 'recordWish', { affirmativeLanguage: '我很平静', dialPlateNumber: 7, themeType: 0, wishContent: '心愿' });
+    const saved = (await api(token, 'ownerWishRecordList', { pageNo: 1, pageSize: 10, themeType: 0, wishType: 0 })) as { records: { createTime: string }[] };
+    const row = saved.records[0];
+    await page.getByText('次数记录').first().click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    // The server writes Shanghai time; Los Angeles is 15 or 16 hours behind it.
+    expect(await rows(page).first().locator('.sub-list-view__time').textContent()).toBe(`${serverTimeIn(row.createTime, 'America/Los_Angeles')} 更新`);
     await context.close();
   });
 });

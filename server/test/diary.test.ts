@@ -90,3 +90,59 @@ describe('diary', () => {
     expect(await list()).toEqual(before);
   });
 });
+
+describe('diary days in the phone\'s zone', () => {
+  let now = Date.UTC(2025, 9, 25);
+  let s: TestServer;
+  let me: string;
+  const post = (route: string, body: unknown) => s.post(`/kelvo/api/diary/${route}`, body, me);
+  const day = async (diaryStrTime: string, timeZone?: string) =>
+    (await data<EntryPage>(await post('ownerDiary', { pageNo: '1', pageSize: '20', diaryStrTime, timeZone }))).records.map((e) => e.diaryContent);
+  const days = async (timeZone?: string) => data(await post('allDayHaveDiary', { str: null, timeZone }));
+
+  beforeAll(async () => {
+    s = await startServer({ clock: () => now });
+    me = await s.signIn('13500000011');
+    // London on its last summer-time evening, then in winter around midnight; Shanghai is 7 and 8 hours ahead.
+    for (const [content, at] of [
+      ['夏令时最后一晚', Date.UTC(2025, 9, 25, 22, 30)],
+      ['伦敦晚上七点', Date.UTC(2025, 11, 20, 19, 3)],
+      ['午夜前一刻', Date.UTC(2025, 11, 20, 23, 59, 59, 900)],
+      ['午夜', Date.UTC(2025, 11, 21, 0, 0)],
+    ] as const) {
+      now = at;
+      data(await post('insertDiary', { diaryContent: content, diaryTemplate: 0 }));
+    }
+  });
+  afterAll(() => s.close());
+
+  it('marks the days of the zone the phone names, and the server\'s own days without one', async () => {
+    expect(await days()).toEqual(['2025-10-26', '2025-12-21']);
+    expect(await days('Asia/Shanghai')).toEqual(['2025-10-26', '2025-12-21']);
+    expect(await days('Europe/London')).toEqual(['2025-10-25', '2025-12-20', '2025-12-21']);
+    expect(await days('America/Los_Angeles')).toEqual(['2025-10-25', '2025-12-20']);
+  });
+
+  it.each([
+    ['2025-12-21', undefined, ['午夜', '午夜前一刻', '伦敦晚上七点']],
+    ['2025-12-21', 'Asia/Shanghai', ['午夜', '午夜前一刻', '伦敦晚上七点']],
+    ['2025-12-20', 'Europe/London', ['午夜前一刻', '伦敦晚上七点']],
+    ['2025-12-21', 'Europe/London', ['午夜']],
+    ['2025-10-25', 'Europe/London', ['夏令时最后一晚']],
+    ['2025-10-26', 'Europe/London', []],
+    ['2025-12-20', 'America/Los_Angeles', ['午夜', '午夜前一刻', '伦敦晚上七点']],
+  ])('the day %s in %s holds the entries written on it there', async (text, zone, expected) => {
+    expect(await day(text, zone)).toEqual(expected);
+  });
+
+  it('refuses a zone it does not know', async () => {
+    for (const [route, body] of [
+      ['allDayHaveDiary', { str: null, timeZone: 'Mars/Olympus' }],
+      ['ownerDiary', { pageNo: '1', pageSize: '20', diaryStrTime: '2025-12-20', timeZone: 'Mars/Olympus' }],
+    ] as const) {
+      const res = await post(route, body);
+      expect(res.code).toBe('400');
+      expect(res.message).toBe('时区不正确');
+    }
+  });
+});

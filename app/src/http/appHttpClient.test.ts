@@ -92,13 +92,23 @@ const cases: [string, (c: AppHttpClient) => Promise<unknown>, string, string | t
   ['baseNoun of a method', (c) => c.baseNoun('1', '1', '20', { explicitTitleId: '8' }), '/kelvo/member/memberExplicitTitle/baseNoun', '{"explicitKnowledgeType":"1","explicitTitleId":"8","pageNo":"1","pageSize":"20"}'],
   ['explicitMethod', (c) => c.explicitMethod(), '/kelvo/member/memberExplicitTitle/explicitMethod', '{}'],
   ['ownerDiary', (c) => c.ownerDiary('1', '20'), '/kelvo/api/diary/ownerDiary', '{"pageNo":"1","pageSize":"20"}'],
-  ['ownerDiary of a day', (c) => c.ownerDiary('1', '20', { diaryStrTime: '2024-5-1' }), '/kelvo/api/diary/ownerDiary', '{"diaryStrTime":"2024-5-1","pageNo":"1","pageSize":"20"}'],
-  ['allDayHaveDiary', (c) => c.allDayHaveDiary(), '/kelvo/api/diary/allDayHaveDiary', '{"str":null}'],
+  // A day is the phone's (here in London): its zone goes with it.
+  ['ownerDiary of a day', (c) => c.ownerDiary('1', '20', { diaryStrTime: '2024-5-1' }), '/kelvo/api/diary/ownerDiary', '{"diaryStrTime":"2024-5-1","pageNo":"1","pageSize":"20","timeZone":"Europe/London"}'],
+  ['allDayHaveDiary', (c) => c.allDayHaveDiary(), '/kelvo/api/diary/allDayHaveDiary', '{"str":null,"timeZone":"Europe/London"}'],
   ['insertDiary', (c) => c.insertDiary({ ...diary, diaryTemplate: 1, memberStrTime: '2024-05-01' }), '/kelvo/api/diary/insertDiary', '{"diaryContent":"c1","diaryContentFour":"c4","diaryContentSeven":"c7","diaryContentSix":"c6","diaryContentThree":"c3","diaryContentTwo":"c2","diaryMood":"开心","diaryPic":"/a.jpg,/b.jpg","diaryTemplate":1,"memberStrTime":"2024-05-01"}'],
   ['updateDiary', (c) => c.updateDiary({ ...diary, id: 9, memberStrTime: undefined }), '/kelvo/api/diary/updateDiary', '{"diaryContent":"c1","diaryContentFour":"c4","diaryContentSeven":"c7","diaryContentSix":"c6","diaryContentThree":"c3","diaryContentTwo":"c2","diaryMood":"开心","diaryPic":"/a.jpg,/b.jpg","id":9}'],
 ];
 
 describe('request bodies', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/London';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
   it.each(cases)('%s', async (_name, call, path, body) => {
     // Every operation gets an answer its reader accepts, so only the request is under test.
     server.handle(() => ({ body: { code: '0', data: path.endsWith('ownerWishNow') || path.endsWith('ownerWishList') ? null : {} } }));

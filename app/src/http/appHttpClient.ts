@@ -3,6 +3,7 @@ import { CaseInteractModel } from '@/model/caseInteractModel';
 import { ConfigModel } from '@/model/configModel';
 import { DiaryModel } from '@/model/diaryModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
+import { phoneTimeZone } from '@/model/serverTime';
 import { TokenModel } from '@/model/tokenModel';
 import { UploadModel } from '@/model/uploadModel';
 import { UserInfoModel } from '@/model/userInfoModel';
@@ -342,12 +343,15 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/member/memberExplicitTitle/explicitMethod', {});
   }
 
+  // A day text is a day of the phone: its zone goes with it, for the server to
+  // group entries by (a server that does not know the member drops it).
   async ownerDiary(pageNo: Text, pageSize: Text, { diaryStrTime }: { diaryStrTime?: Text } = {}) {
-    return DiaryModel.fromJson(await this.post('/kelvo/api/diary/ownerDiary', leftOut({ diaryStrTime, pageNo, pageSize })));
+    const timeZone = diaryStrTime ? phoneTimeZone() : undefined;
+    return DiaryModel.fromJson(await this.post('/kelvo/api/diary/ownerDiary', leftOut({ diaryStrTime, pageNo, pageSize, timeZone })));
   }
 
   allDayHaveDiary() {
-    return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null });
+    return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null, ...leftOut({ timeZone: phoneTimeZone() }) });
   }
 
   insertDiary({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, localDay } from './time.js';
+import { dayRange, formatDateTime, localDay } from './time.js';
 
 const reference = new Map<string, Intl.DateTimeFormat>();
 
@@ -38,5 +38,18 @@ describe('formatDateTime', () => {
   it('writes a moment of the last day of a Shanghai year as that day', () => {
     expect(formatDateTime(Date.UTC(2026, 11, 31, 15, 59, 59), 'Asia/Shanghai')).toBe('2026-12-31 23:59:59');
     expect(formatDateTime(Date.UTC(2026, 11, 31, 16, 0, 0), 'Asia/Shanghai')).toBe('2027-01-01 00:00:00');
+  });
+});
+
+describe('dayRange', () => {
+  it.each([
+    // An ordinary day, a day that loses an hour, one that gains one, and a midnight that never happens.
+    ['2025-12-20', 'Europe/London', Date.UTC(2025, 11, 20), Date.UTC(2025, 11, 21)],
+    ['2026-03-29', 'Europe/London', Date.UTC(2026, 2, 29), Date.UTC(2026, 2, 29, 23)],
+    ['2026-11-01', 'America/New_York', Date.UTC(2026, 10, 1, 4), Date.UTC(2026, 10, 2, 5)],
+    ['2026-09-06', 'America/Santiago', Date.UTC(2026, 8, 6, 4), Date.UTC(2026, 8, 7, 3)],
+    ['2026-12-31', 'Asia/Shanghai', Date.UTC(2026, 11, 30, 16), Date.UTC(2026, 11, 31, 16)],
+  ])('%s in %s', (key, tz, from, to) => {
+    expect(dayRange(key, tz)).toEqual({ from, to });
   });
 });

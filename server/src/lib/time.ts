@@ -145,6 +145,33 @@ export function monthDayText(dayKey: string): string {
   return `${m}月${d}日`;
 }
 
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * The instants [from, to) of a "yyyy-MM-dd" day in the zone: from its first
+ * local instant (midnight, or whatever a change of offset left of it) to the
+ * next day's.
+ */
+export function dayRange(dayKey: string, tz: string): { from: number; to: number } {
+  const [y, m, d] = dayKey.split('-').map(Number);
+  return { from: dayStart(y, m, d, tz), to: dayStart(y, m, d + 1, tz) };
+}
+
+function dayStart(year: number, month: number, day: number, tz: string): number {
+  const midnight = Date.UTC(year, month - 1, day);
+  const date = new Date(midnight);
+  const key = formatDay(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+  // Offsets lie between -12 and +14 hours: the day starts somewhere in here.
+  let lo = midnight - 15 * HOUR;
+  let hi = midnight + 13 * HOUR;
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (localDay(mid, tz) >= key) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
 /** Reads "yyyy-M-d" (leading zeros optional) into a day key, or null when it is no real date. */
 export function parseDayText(text: string): string | null {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());

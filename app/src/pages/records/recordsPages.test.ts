@@ -69,12 +69,17 @@ const listCalls = () =>
     return ['getWishRecordList', pageNo, pageSize, themeType, wishType];
   });
 
+// The phone stands in the server's zone, so times read as the server wrote them.
+const zone = process.env.TZ;
 beforeEach(() => {
+  process.env.TZ = 'Asia/Shanghai';
   vi.spyOn(console, 'error').mockImplementation(() => {});
   resetApp();
   server = new RecordsServer().install();
 });
 afterEach(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
   vi.useRealTimers();
   unmountApp();
   vi.restoreAllMocks();

@@ -22,18 +22,29 @@ function pickTexts(texts: DiaryTexts): DiaryTexts {
   return out;
 }
 
-export async function pageDiaries(db: Db, userId: number, filter: { day: string | null; template: number | null }, page: PageRequest) {
+/** One day: the stored day key (the server's zone), or the instants of a day in another zone. */
+export type DayFilter = { dayKey: string } | { from: number; to: number };
+
+export async function pageDiaries(db: Db, userId: number, filter: { day: DayFilter | null; template: number | null }, page: PageRequest) {
   let q = db.selectFrom('diaries').where('userId', '=', userId);
-  if (filter.day !== null) q = q.where('diaryDay', '=', filter.day);
+  const day = filter.day;
+  if (day !== null && 'dayKey' in day) q = q.where('diaryDay', '=', day.dayKey);
+  else if (day !== null) q = q.where('createdAt', '>=', day.from).where('createdAt', '<', day.to);
   if (filter.template !== null) q = q.where('diaryTemplate', '=', filter.template);
   const { n } = await q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
   const rows = await q.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc').limit(page.size).offset(offsetOf(page)).execute();
   return { rows, total: Number(n) };
 }
 
-export async function daysWithDiaries(db: Db, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom('diaries').select('diaryDay').distinct().where('userId', '=', userId).orderBy('diaryDay').execute();
-  return rows.map((r) => r.diaryDay);
+/** The "yyyy-MM-dd" days with entries, ascending: the stored keys, or the days in `dayOf`'s zone. */
+export async function daysWithDiaries(db: Db, userId: number, dayOf?: (ms: number) => string): Promise<string[]> {
+  if (!dayOf) {
+    const rows = await db.selectFrom('diaries').select('diaryDay').distinct().where('userId', '=', userId).orderBy('diaryDay').execute();
+    return rows.map((r) => r.diaryDay);
+  }
+  // SQL has no portable zone arithmetic: the days come from the creation times.
+  const rows = await db.selectFrom('diaries').select('createdAt').where('userId', '=', userId).orderBy('createdAt').execute();
+  return [...new Set(rows.map((r) => dayOf(r.createdAt)))].sort();
 }
 
 export interface NewDiaryEntry {

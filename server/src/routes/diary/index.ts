@@ -1,11 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
-import { daysWithDiaries, insertDiary, pageDiaries, updateDiary, type DiaryTexts } from '../../db/repos/diaries.js';
+import { daysWithDiaries, insertDiary, pageDiaries, updateDiary, type DayFilter, type DiaryTexts } from '../../db/repos/diaries.js';
 import type { DiaryRow } from '../../db/schema.js';
 import { ok } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf } from '../../lib/paging.js';
-import { formatDateTime, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
+import { dayRange, formatDateTime, isValidTimeZone, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
 import { Answer, IdAnswer, IdNumber, NoData, Nullable, OptionalNullable, PageNoText, PageOf, PageSizeText, PictureText, RequiredText, Text, toInt } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
 
@@ -37,8 +37,10 @@ const ListBody = Type.Object({
   pageSize: PageSizeText,
   diaryStrTime: OptionalNullable(Text(20)),
   diaryTemplate: OptionalNullable(Type.String({ pattern: '^[012]$' })),
+  /** The phone's zone (IANA name) in which diaryStrTime is a day; the server's own when absent. */
+  timeZone: OptionalNullable(Text(64)),
 });
-const DaysBody = Type.Object({ str: OptionalNullable(Text(50)) });
+const DaysBody = Type.Object({ str: OptionalNullable(Text(50)), timeZone: OptionalNullable(Text(64)) });
 
 const DiaryRecord = Type.Object({
   id: Type.Integer(),
@@ -74,6 +76,12 @@ function sentTexts(body: Partial<Record<keyof DiaryTexts, string | null>>): Diar
 
 export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const tz = ctx.settings.diaryTz;
+  /** A phone's zone other than the server's, or undefined for the server's own days. */
+  const otherZone = (timeZone: string | null | undefined): string | undefined => {
+    if (!timeZone) return undefined;
+    if (!isValidTimeZone(timeZone)) throw badRequest('时区不正确');
+    return timeZone === tz ? undefined : timeZone;
+  };
   const model = (d: DiaryRow) => ({
     id: d.id,
     diaryStrTime: d.diaryDay,
@@ -97,10 +105,12 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
   app.post('/api/diary/ownerDiary', { schema: { body: ListBody, response: Answer(PageOf(DiaryRecord)) } }, async (request) => {
     const b = request.body;
     const page = { current: toInt(b.pageNo), size: toInt(b.pageSize) };
-    let day: string | null = null;
+    const zone = otherZone(b.timeZone);
+    let day: DayFilter | null = null;
     if (b.diaryStrTime) {
-      day = parseDayText(b.diaryStrTime);
-      if (day === null) throw badRequest('日期格式不正确');
+      const dayKey = parseDayText(b.diaryStrTime);
+      if (dayKey === null) throw badRequest('日期格式不正确');
+      day = zone ? dayRange(dayKey, zone) : { dayKey };
     }
     const template = b.diaryTemplate ? toInt(b.diaryTemplate) : null;
     const { rows, total } = await pageDiaries(ctx.db, request.userId, { day, template }, page);
@@ -108,7 +118,9 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
   });
 
   app.post('/api/diary/allDayHaveDiary', { schema: { body: Type.Optional(DaysBody), response: Answer(Type.Array(Type.String())) } }, async (request) => {
-    return ok((await daysWithDiaries(ctx.db, request.userId)).map(unpaddedDay));
+    const zone = otherZone(request.body?.timeZone);
+    const days = await daysWithDiaries(ctx.db, request.userId, zone ? (ms) => localDay(ms, zone) : undefined);
+    return ok(days.map(unpaddedDay));
   });
 
   app.post('/api/diary/insertDiary', { schema: { body: InsertBody, response: Answer(IdAnswer) } }, async (request) => {

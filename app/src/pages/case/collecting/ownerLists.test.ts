@@ -99,7 +99,10 @@ async function release(): Promise<void> {
   await flushPromises();
 }
 
+// The phone stands in the server's zone, so times read as the server wrote them.
+const zone = process.env.TZ;
 beforeEach(() => {
+  process.env.TZ = 'Asia/Shanghai';
   vi.spyOn(console, 'error').mockImplementation(() => {});
   listEndsFarBelow();
   resetApp();
@@ -111,6 +114,8 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'toast').mockImplementation((text) => void overlay.push(`toast ${text}`));
 });
 afterEach(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
   unmountApp();
   vi.restoreAllMocks();
 });

@@ -4,8 +4,14 @@ import { h, nextTick } from 'vue';
 import { DiaryModel } from '@/model/diaryModel';
 import { RecordDiaryModel } from '@/model/recordDiaryModel';
 import { navigator } from '@/platform/navigator';
+import { registry } from '@/platform/registry';
 import { FakeServer, mountHost, resetApp, unmountApp } from '@/testing';
 import DiaryDetailsPage from './DiaryDetailsPage.vue';
+import { DiaryLogic } from '../home/diaryLogic';
+import { dayText } from '../widget/diaryDates';
+// The editors its buttons open, loaded up front.
+import DiaryManifest from '../editor/DiaryManifest.vue';
+import { DiaryOwes, DiaryPlan } from '../editor/templateEditors';
 
 let server: FakeServer;
 let answer: () => RecordDiaryModel[];
@@ -60,8 +66,27 @@ describe('DiaryDetailsPage', () => {
     expect(items(page)).toHaveLength(1);
   });
 
-  it('a day without entries shows the empty text', async () => {
-    const page = await openDay('2026-3-10');
+  it('today without entries offers the three entry buttons above the empty text, each opening its editor', async () => {
+    // The editors save through the diary tab's controller, which the shell keeps.
+    registry.put(new DiaryLogic(), { permanent: true });
+    const page = await openDay(dayText(new Date()));
     expect(page.find('[data-test="diary-empty"]').text()).toBe('这里空空如也\n点击上方创建您的第一篇日记吧');
+    expect(page.find('[data-test="diary-day-title"]').exists()).toBe(false);
+    const buttons = page.findAll('[data-test="diary-template-buttons"] button');
+    expect(buttons.map((b) => b.text())).toEqual(['显化日记本', '感恩日记录', '显化周计划']);
+    for (const [i, editor] of [DiaryManifest, DiaryOwes, DiaryPlan].entries()) {
+      await buttons[i].trigger('click');
+      await vi.waitFor(() => expect(navigator.top?.component).toBe(editor));
+      expect(navigator.top?.props).toEqual({ entry: undefined });
+      navigator.back();
+      await flushPromises();
+    }
+  });
+
+  it('another day without entries is titled with its date and offers nothing to create', async () => {
+    const page = await openDay('2026-3-10');
+    expect(page.find('[data-test="diary-day-title"]').text()).toBe('3月10日');
+    expect(page.find('[data-test="diary-empty"]').text()).toBe('这里空空如也');
+    expect(page.find('[data-test="diary-template-buttons"]').exists()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { ControlledPagedList } from '@/widget/list';
 import type { RecordDiaryModel } from '@/model/recordDiaryModel';
+import { dayText, parseDayText } from '../widget/diaryDates';
 import { diaryList } from '../widget/diaryList';
 
 // One calendar day's entries ("yyyy-M-d"); the spinner stays until the first
@@ -10,8 +11,15 @@ export class _DiaryDetailsPageState {
   readonly entries;
   readonly refreshController;
   readonly loading = ref(true);
+  /** Today's day offers the entry buttons; any other day shows its date as the title. */
+  readonly isToday: boolean;
+  /** "M月d日" of the day. */
+  readonly title: string;
 
-  constructor(readonly day: string) {
+  constructor(readonly day: string, today: Date = new Date()) {
+    this.isToday = day === dayText(today);
+    const date = parseDayText(day);
+    this.title = date ? `${date.getMonth() + 1}月${date.getDate()}日` : day;
     this.list = diaryList(day);
     this.entries = this.list.rows;
     this.refreshController = this.list.controller;

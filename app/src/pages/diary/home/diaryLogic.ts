@@ -9,6 +9,7 @@ import { AppToast } from '@/widget/appToast';
 import { dayText, monthLabel, parseDayText } from '../widget/diaryDates';
 import { openDiaryEditor } from '../widget/diaryEditors';
 import { diaryList } from '../widget/diaryList';
+import type { DiaryTemplateNumber } from '../widget/diaryTemplates';
 
 export const DIARY_HOME_ID = 'DiaryHomeID';
 export const DIARY_CALENDAR_ID = 'DiaryCalendarID';
@@ -108,6 +109,12 @@ export class DiaryLogic {
 
   onClickPlan(): Promise<void> {
     return openDiaryEditor(2);
+  }
+
+  /** The entry button of a template. */
+  onClickTemplate(template: DiaryTemplateNumber): Promise<void> {
+    if (template === 0) return this.onClickManifest();
+    return template === 1 ? this.onClickOwes() : this.onClickPlan();
   }
 
   /** A new entry from the editor on top; answers true when saved (the editor is then closed). */

@@ -12,8 +12,13 @@ import { DiaryOwes, DiaryPlan } from '../editor/templateEditors';
 
 const entry = (fields: Partial<RecordDiaryModel>) => new RecordDiaryModel({ id: 1, createTime: '2026-03-05 00:30:00', ...fields });
 
+const zone = process.env.TZ;
 beforeEach(() => void resetApp());
-afterEach(unmountApp);
+afterEach(() => {
+  unmountApp();
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
 describe('DiaryItemWidget', () => {
   // The same entries in both variants: the text rule does not depend on where it is shown.
@@ -42,12 +47,19 @@ describe('DiaryItemWidget', () => {
     expect(home.find('.expandable-text__text').element.textContent).toBe(text);
   });
 
-  it('dates the entry by the server clock, and shows the update time only when updated', () => {
+  it('dates the entry by the phone\'s own clock, and shows the update time only when updated', () => {
+    // The server writes Shanghai time: 00:30 on the 5th there is 08:30 on the 4th in Los Angeles.
+    process.env.TZ = 'America/Los_Angeles';
     const plain = mount(DiaryItemWidget, { props: { entry: entry({ diaryTemplate: 0 }), type: DiaryItemType.DetailsItem } });
-    expect(plain.find('[data-test="diary-date"]').text()).toBe('3月5日');
+    expect(plain.find('[data-test="diary-date"]').text()).toBe('3月4日');
     expect(plain.find('[data-test="diary-updated"]').exists()).toBe(false);
-    const updated = mount(DiaryItemWidget, { props: { entry: entry({ diaryTemplate: 0, updateTime: '2026-03-06 07:05:09' }), type: DiaryItemType.DetailsItem } });
-    expect(updated.find('[data-test="diary-updated"]').text()).toBe('07:05 更新');
+    const home = mount(DiaryItemWidget, { props: { entry: entry({ diaryTemplate: 0 }), type: DiaryItemType.HomeItem } });
+    expect(home.find('[data-test="diary-date"]').text()).toBe('3月4日');
+    const updated = mount(DiaryItemWidget, { props: { entry: entry({ diaryTemplate: 0, updateTime: '2026-03-05 07:05:09' }), type: DiaryItemType.DetailsItem } });
+    expect(updated.find('[data-test="diary-updated"]').text()).toBe('15:05 更新');
+    // Edited on a later day: the update shows its own date.
+    const later = mount(DiaryItemWidget, { props: { entry: entry({ diaryTemplate: 0, updateTime: '2026-03-06 07:05:09' }), type: DiaryItemType.DetailsItem } });
+    expect(later.find('[data-test="diary-updated"]').text()).toBe('3月5日 15:05 更新');
   });
 
   it('one picture is a single 150 × 150 image, several a grid; a tap opens the viewer at that picture', async () => {

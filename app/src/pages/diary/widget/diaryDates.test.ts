@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dayText, hourMinuteText, monthDayText, parseDayText, readServerTime } from './diaryDates';
+import { dayText, hourMinuteText, monthDayText, parseDayText, updatedText } from './diaryDates';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -8,19 +8,37 @@ afterEach(() => {
 });
 
 describe('server time texts', () => {
-  // Shanghai 00:30 is still the day before in Los Angeles: the text is shown as the server wrote it.
-  it.each(['Asia/Shanghai', 'America/Los_Angeles', 'UTC'])('read as the server clock on a phone in %s', (phoneZone) => {
+  // 00:30 on the 1st in Shanghai, the server's zone, is still the day before in London and Los Angeles.
+  it.each([
+    ['Asia/Shanghai', '3月1日', '00:30'],
+    ['Europe/London', '2月28日', '16:30'],
+    ['America/Los_Angeles', '2月28日', '08:30'],
+  ])('are the phone\'s own day and time in %s', (phoneZone, day, time) => {
     process.env.TZ = phoneZone;
-    expect(monthDayText('2026-03-01 00:30:00')).toBe('3月1日');
-    expect(hourMinuteText('2026-03-01 00:30:00')).toBe('00:30');
-    expect(monthDayText('2026-12-31 23:59:59')).toBe('12月31日');
+    expect(monthDayText('2026-03-01 00:30:00')).toBe(day);
+    expect(hourMinuteText('2026-03-01 00:30:00')).toBe(time);
   });
 
-  it('a text with its own offset is moved into the server zone; an unreadable one is shown as it came', () => {
-    expect(readServerTime('2026-02-28T16:30:00Z', 'Asia/Shanghai')).toEqual({ year: 2026, month: 3, day: 1, hour: 0, minute: 30 });
-    expect(readServerTime('2026-03-01T00:30:00+08:00', 'America/Los_Angeles')).toEqual({ year: 2026, month: 2, day: 28, hour: 8, minute: 30 });
+  it('an unreadable text is shown as it came', () => {
     expect(monthDayText('昨天')).toBe('昨天');
+    expect(hourMinuteText('昨天')).toBe('昨天');
     expect(monthDayText(undefined)).toBe('');
+  });
+});
+
+describe('the update line', () => {
+  // Server texts in Shanghai time, read on a phone in London (7 hours behind in summer, 8 in winter).
+  it.each([
+    ['on the entry\'s own day: the time alone', '2026-10-25 12:00:00', '2026-10-25 18:55:00', '10:55 更新'],
+    ['on a later day: its date before the time', '2026-10-25 09:00:00', '2026-12-21 02:55:00', '12月20日 18:55 更新'],
+    ['the same month and day of another year', '2025-10-25 09:00:00', '2026-10-25 18:55:00', '10月25日 10:55 更新'],
+    ['one Shanghai day that is two London days', '2026-12-20 06:00:00', '2026-12-20 09:00:00', '12月20日 01:00 更新'],
+    ['never updated: nothing', '2026-10-25 09:00:00', undefined, ''],
+    ['an unreadable entry time: the date too', '昨天', '2026-10-25 18:55:00', '10月25日 10:55 更新'],
+    ['an unreadable update time: as it came', '2026-10-25 09:00:00', '刚刚', '刚刚 更新'],
+  ])('%s', (_name, createTime, updateTime, text) => {
+    process.env.TZ = 'Europe/London';
+    expect(updatedText(createTime, updateTime)).toBe(text);
   });
 });
 

@@ -1,8 +1,7 @@
-import { settings } from '@/app/settings';
+import { readServerTime } from '@/model/serverTime';
 
-// Two kinds of dates meet in the diary. The server's time texts are the
-// server's wall clock and are shown as that, whatever zone the phone is in.
-// Calendar days are the phone's own days, as the calendar shows them.
+// Every date of the diary is the phone's own: the calendar's days, the days it
+// asks the server for, and the instants of the server's time texts.
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -25,57 +24,36 @@ export function parseDayText(text: string): Date | undefined {
   return new Date(year, month - 1, day);
 }
 
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
+/** Whether two instants fall on the same phone day. */
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/;
-
-const zoneFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function wallTimeIn(ms: number, timeZone: string): WallTime {
-  let fmt = zoneFormatters.get(timeZone);
-  if (!fmt) {
-    fmt = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' });
-    zoneFormatters.set(timeZone, fmt);
-  }
-  const out: Record<string, number> = {};
-  for (const part of fmt.formatToParts(new Date(ms))) if (part.type !== 'literal') out[part.type] = Number(part.value);
-  return { year: out.year, month: out.month, day: out.day, hour: out.hour, minute: out.minute };
-}
-
-/**
- * Reads a server time text ("yyyy-MM-dd HH:mm:ss") as the server's wall clock.
- * Never goes through the phone's zone: a text with an explicit offset is
- * turned into the server's zone instead.
- */
-export function readServerTime(text: string | undefined, timeZone: string = settings.serverTimeZone): WallTime | undefined {
-  const m = SERVER_TIME.exec((text ?? '').trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
-  const offset = m[7];
-  if (!offset) return { year, month, day, hour, minute };
-  let offsetMinutes = 0;
-  if (offset !== 'Z') {
-    const digits = offset.replace(':', '');
-    offsetMinutes = (digits[0] === '-' ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
-  }
-  const ms = Date.UTC(year, month - 1, day, hour, minute, Number(m[6] ?? 0)) - offsetMinutes * 60_000;
-  return wallTimeIn(ms, timeZone);
-}
+const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
+const hourMinute = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** "M月d日" of a server time text; an unreadable text is shown as it came. */
 export function monthDayText(text: string | undefined): string {
   const t = readServerTime(text);
-  return t ? `${t.month}月${t.day}日` : (text ?? '');
+  return t ? monthDay(t) : (text ?? '');
 }
 
 /** "HH:mm" of a server time text; an unreadable text is shown as it came. */
 export function hourMinuteText(text: string | undefined): string {
   const t = readServerTime(text);
-  return t ? `${pad(t.hour)}:${pad(t.minute)}` : (text ?? '');
+  return t ? hourMinute(t) : (text ?? '');
+}
+
+/**
+ * The update line of an entry: "HH:mm 更新", with "M月d日 " before the time
+ * when the update fell on another day than the entry's own; empty when never
+ * updated.
+ */
+export function updatedText(createTime: string | undefined, updateTime: string | undefined): string {
+  if (!updateTime) return '';
+  const updated = readServerTime(updateTime);
+  if (!updated) return `${updateTime} 更新`;
+  const created = readServerTime(createTime);
+  const time = hourMinute(updated);
+  return created && sameDay(created, updated) ? `${time} 更新` : `${monthDay(updated)} ${time} 更新`;
 }

@@ -7,8 +7,10 @@ export enum DiaryItemType {
   DetailsItem = 'DetailsItem',
 }
 
-/** What an empty list shows; high enough to keep the pull-down. */
+/** What an empty list shows where the entry buttons stand above it; high enough to keep the pull-down. */
 export const DIARY_EMPTY_TEXT = '这里空空如也\n点击上方创建您的第一篇日记吧';
+/** An empty past or future day: nothing there to create from. */
+export const DIARY_EMPTY_DAY_TEXT = '这里空空如也';
 
 const CONTENT_FIELDS = [
   'diaryContent',
