@@ -254,7 +254,7 @@ describe('case cells, the details header and its pictures as a reader sees them'
     await page.waitForTimeout(500);
     const viewer = page.locator('[data-test="photo-view"]');
     expect(await viewer.count()).toBe(0);
-    await page.mouse.click(187, y);
+    await page.touchscreen.tap(187, y);
     await viewer.waitFor();
     expect(await viewer.locator('[data-test="photo-view-index"]').textContent()).toBe('2/4');
     const shown = () =>
