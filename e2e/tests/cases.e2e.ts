@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { apiSignIn, type ApiToken, callApi, serverForFile, serverTimeIn, settled, signedInPhone } from '../harness';
 
 interface Article { id: number; articleType: number; articleTitle: string; articleLabel: string; interactFlower: number; interactEnergy: number; interactShare: number; interactPraise: number }
@@ -270,5 +271,110 @@ describe('cases on a phone in another zone', () => {
     await openDetails(page, '伦敦时间');
     expect(await page.locator('.case-details__meta span').first().textContent()).toBe(london);
     await context.close();
+  });
+});
+
+describe('case cells, the details header and its pictures as a reader sees them', () => {
+  const images = path.join(root, 'app/public/assets/images');
+  async function upload(token: ApiToken, file: string): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([readFileSync(path.join(images, file))], { type: 'image/png' }), file);
+    const res = await fetch(`${server.url}/kelvo/base/common/upload`, { method: 'POST', headers: { [token.tokenName]: token.tokenValue }, body: form });
+    return ((await res.json()) as { data: { url: string } }).data.url;
+  }
+  const overflows = (cell: Locator, part: string) => cell.locator(`[data-test="${part}"]`).evaluate((el) => el.scrollWidth > el.clientWidth);
+  const LINK = 'https://example.com/'.padEnd(160, 'abcdefghij');
+
+  it('a link without spaces stays inside its cell; a title beside badges and two chips is not cut while the chips can narrow', async () => {
+    const author = await apiSignIn(server, '13800001511');
+    await api(author, 'article/saveCase', { articleAuthor: '作者', articleCity: '杭州', articleContent: LINK, articleLabel: '财富,学业', articlePic: '', articleTitle: '一条长链接' });
+    const { page } = await signedInPhone(server, '13800001512');
+    await openCasesTab(page);
+    const linkCell = cells(page).filter({ hasText: '一条长链接' }).first();
+    expect(await overflows(linkCell, 'case-cell-content')).toBe(false);
+    // A curated title of 11 characters with both badges and two chips.
+    const running = cells(page).filter({ hasText: '坚持晨跑一百天，我变了' }).first();
+    // Articles of the other tests come first: page on until it is listed.
+    await expect
+      .poll(async () => {
+        await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return running.count();
+      })
+      .toBe(1);
+    await running.scrollIntoViewIfNeeded();
+    expect(await running.locator('[data-test="case-cell-chips"] button').allTextContents()).toEqual(['个人成长', '健康']);
+    expect(await running.locator('[data-test="case-cell-badges"] img').count()).toBe(2);
+    expect(await overflows(running, 'case-cell-title')).toBe(false);
+
+    await feed(page).evaluate((el) => el.scrollTo(0, 0));
+    await page.locator('[data-test="case-label"]', { hasText: '学业' }).click();
+    await page.locator('[data-test="case-tag-title"]', { hasText: '学业主题' }).waitFor();
+    const themed = cells(page).filter({ hasText: '一条长链接' }).first();
+    await themed.waitFor();
+    expect(await overflows(themed, 'case-cell-content')).toBe(false);
+    await page.context().close();
+  });
+
+  it('a long article: the carousel spans the screen, a jump far down shows "详情", a tapped picture opens full screen at its place', async () => {
+    const author = await apiSignIn(server, '13800001513');
+    const pictures: string[] = [];
+    for (const file of ['luck_logo.png', 'welcome_logo.png', 'result.png', 'home_bg.png']) pictures.push(await upload(author, file));
+    const content = Array.from({ length: 60 }, (_, i) => `第${i + 1}段：每天坚持对自己说一句肯定的话。`).join('\n');
+    await api(author, 'article/saveCase', { articleAuthor: '作者', articleCity: '杭州', articleContent: content, articleLabel: '财富', articlePic: pictures.join(','), articleTitle: '四张图片的长文' });
+    const { page } = await signedInPhone(server, '13800001514');
+    await openCasesTab(page);
+    await openDetails(page, '四张图片的长文');
+    await settled(page);
+    const scroll = page.locator('[data-test="case-details-scroll"]');
+    const barTitle = page.locator('[data-test="case-details-bar-title"]');
+    expect(await barTitle.count()).toBe(0);
+
+    // A fling from the top whose first report is far past the header.
+    await scroll.evaluate((el) => {
+      el.scrollTop = 800;
+    });
+    await barTitle.waitFor();
+    expect(await barTitle.textContent()).toBe('详情');
+    await scroll.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(() => barTitle.count()).toBe(0);
+
+    const carousel = page.locator('[data-test="case-details-carousel"]');
+    await carousel.scrollIntoViewIfNeeded();
+    const box = (await carousel.boundingBox())!;
+    expect(box.x).toBe(0);
+    expect(box.width).toBe(375);
+    expect(Math.round(box.height)).toBe(201);
+
+    // Swiping the carousel opens nothing; a tap opens the picture on screen.
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+    for (let x = 280; x >= 60; x -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(500);
+    const viewer = page.locator('[data-test="photo-view"]');
+    expect(await viewer.count()).toBe(0);
+    await page.touchscreen.tap(187, y);
+    await viewer.waitFor();
+    expect(await viewer.locator('[data-test="photo-view-index"]').textContent()).toBe('2/4');
+    const shown = () =>
+      viewer.locator('.van-image-preview__swipe-item img').evaluateAll((els) =>
+        els.filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.left >= -1 && r.right <= window.innerWidth + 1;
+        }).map((el) => new URL((el as HTMLImageElement).src).pathname),
+      );
+    await expect.poll(shown).toEqual([`/kelvo${pictures[1]}`]);
+    await settled(page);
+    await viewer.getByText('返回').click();
+    await expect.poll(() => viewer.count()).toBe(0);
+    expect(await page.locator('[data-test="case-details-title"]').textContent()).toBe('四张图片的长文');
+    await page.context().close();
   });
 });

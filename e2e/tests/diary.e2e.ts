@@ -512,3 +512,23 @@ describe('a phone outside UTC+8: its own days and times', () => {
     await context.close();
   });
 });
+
+describe('the diary picture viewer shows where it stands', () => {
+  it('"3/4" on the tapped third picture, "4/4" after a swipe, "1/1" for a single picture', async () => {
+    const { page, context } = await openDiary(FULL);
+    const position = page.locator('[data-test="diary-photo-view"] [data-test="photo-view-index"]');
+    await homeItems(page).filter({ hasText: '四张图片的日记' }).locator('[data-test="diary-picture"]').nth(2).click();
+    await position.waitFor();
+    expect(await position.textContent()).toBe('3/4');
+    await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
+    await drag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
+    await expect.poll(() => position.textContent()).toBe('4/4');
+    await page.locator('[data-test="diary-photo-view"]').getByText('返回').click();
+    await expect.poll(() => position.count()).toBe(0);
+
+    await homeItems(page).filter({ hasText: '一张图片的日记' }).locator('[data-test="diary-picture"]').click();
+    await position.waitFor();
+    expect(await position.textContent()).toBe('1/1');
+    await context.close();
+  });
+});

@@ -77,7 +77,7 @@ describe('CaseCreationDetails', () => {
     expect(w.find('[data-test="case-details-picture"]').attributes('src')).toMatch(new RegExp(`${picture}$`));
   });
 
-  it('shows "详情" only beyond 70 % collapsed, writing the flag only on a change', async () => {
+  it('shows "详情" only beyond 70 % collapsed, also when a scroll lands past the header at once', async () => {
     const w = await open(listed());
     const scroll = w.find('[data-test="case-details-scroll"]');
     const title = () => w.find('[data-test="case-details-bar-title"]').exists();
@@ -89,14 +89,20 @@ describe('CaseCreationDetails', () => {
       offset = dpToPx(top);
       await scroll.trigger('scroll');
     };
+    // A fling from the top whose first report is far past the header.
+    await at(800);
+    expect(title()).toBe(true);
     await at(118);
     expect(title()).toBe(false);
     await at(121);
     expect(title()).toBe(true);
-    // Beyond the header's height the flag stays as it was.
     await at(500);
     expect(title()).toBe(true);
     await at(60);
+    expect(title()).toBe(false);
+    // Back at the top with one jump.
+    await at(800);
+    await at(-30);
     expect(title()).toBe(false);
   });
 

@@ -96,7 +96,7 @@ export class CaseDetailsLogic {
   }
 
   onScroll(offset: number): void {
-    const next = nextTitleFlag(this.titleFlag.value, HEADER_EXPANDED, offset);
+    const next = nextTitleFlag(HEADER_EXPANDED, offset);
     if (next !== this.titleFlag.value) this.titleFlag.value = next;
   }
 

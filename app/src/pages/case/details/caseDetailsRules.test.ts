@@ -4,18 +4,18 @@ import { interactionValues, nextTitleFlag } from './caseDetailsRules';
 
 describe('nextTitleFlag', () => {
   it.each([
-    // [current, h, p, next]
-    [true, 170, 0, true],
-    [true, 170, 119, true], // exactly 70 % collapsed: still hidden
-    [true, 170, 119.1, false],
-    [false, 170, 170, false],
-    [false, 170, 100, true],
-    // Outside 0…h nothing changes.
-    [false, 170, -20, false],
-    [true, 170, 400, true],
-    [false, 170, 400, false],
-  ])('flag %s, h %d, offset %d → %s', (current, h, p, next) => {
-    expect(nextTitleFlag(current, h, p)).toBe(next);
+    // [h, p, next]
+    [170, 0, true],
+    [170, 119, true], // exactly 70 % collapsed: still hidden
+    [170, 119.1, false],
+    [170, 170, false],
+    [170, 100, true],
+    // A fling or a jump lands past the header without passing through it.
+    [170, 800, false],
+    // Pulled down past the top: fully expanded.
+    [170, -20, true],
+  ])('h %d, offset %d → %s', (h, p, next) => {
+    expect(nextTitleFlag(h, p)).toBe(next);
   });
 });
 

@@ -5,11 +5,13 @@ export const HEADER_COLLAPSED = 56;
 
 /**
  * The title flag (true: "详情" hidden) for scroll offset p under a header of
- * height h; offsets outside 0…h leave it as it is.
+ * height h: "详情" shows once the header is more than 70 % collapsed. An
+ * offset past either end counts as that end, since a fling or a jump can
+ * land beyond h without a scroll event inside 0…h.
  */
-export function nextTitleFlag(current: boolean, h: number, p: number): boolean {
-  if (p < 0 || p > h) return current;
-  return !(1 - (h - p) / h > 0.7);
+export function nextTitleFlag(h: number, p: number): boolean {
+  const offset = Math.min(Math.max(p, 0), h);
+  return !(1 - (h - offset) / h > 0.7);
 }
 
 export type InteractionField = 'interactFlower' | 'interactEnergy' | 'interactShare' | 'interactPraise';

@@ -1,0 +1,1 @@
+export { default as PhotoView } from './PhotoView.vue';
