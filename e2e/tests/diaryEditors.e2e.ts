@@ -363,7 +363,7 @@ describe('diary editors: line inputs, the text count and the keyboard', () => {
     expect(await count(editor(page)).count()).toBe(0);
     await input(page, 'diaryContent').press('End');
     await page.keyboard.type('化');
-    await expect.poll(() => count(editor(page)).innerText()).toBe('9001/10000');
+    await expect.poll(() => count(editor(page)).allInnerTexts()).toEqual(['9001/10000']);
     const field = (await input(page, 'diaryContent').boundingBox())!;
     expect((await count(editor(page)).boundingBox())!.y).toBeGreaterThanOrEqual(field.y + field.height);
     await page.getByText('返回').click();
@@ -372,7 +372,7 @@ describe('diary editors: line inputs, the text count and the keyboard', () => {
     await openEditor(page, 1);
     const section = editor(page).locator('[data-field="diaryContentTwo"]');
     await input(page, 'diaryContentTwo').fill('感'.repeat(10001));
-    await expect.poll(() => count(section).innerText()).toBe('10001/10000');
+    await expect.poll(() => count(section).allInnerTexts()).toEqual(['10001/10000']);
     expect(await count(section).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(218, 95, 61)');
     expect(await count(editor(page)).count()).toBe(1);
     await context.close();
