@@ -532,3 +532,67 @@ describe('the diary picture viewer shows where it stands', () => {
     await context.close();
   });
 });
+
+describe('diary home: the list end and the calendar marks', () => {
+  it('scrolled to the end, the last entry ends above the back-to-top button', async () => {
+    const { page, context } = await openDiary(FULL);
+    await homeItems(page).first().waitFor();
+    await scrollToEnd(homeList(page));
+    await footer(page).filter({ hasText: '没有更多日记了' }).waitFor();
+    await scrollToEnd(homeList(page));
+    const button = page.locator('.diary-page [data-test="back-to-top"]');
+    await button.waitFor();
+    await page.waitForTimeout(300);
+    const last = (await homeItems(page).last().boundingBox())!;
+    const top = (await button.boundingBox())!.y;
+    expect(top - (last.y + last.height)).toBeGreaterThanOrEqual(8);
+    await context.close();
+  });
+
+  it('a marked day shows its number over a small butterfly that keeps clear of the card edges', async () => {
+    const { page, context } = await openDiary(FULL);
+    await page.locator('[data-test="diary-month-bar"]').click();
+    await calendar(page).waitFor();
+    const card = (await calendar(page).boundingBox())!;
+    // Where each marked day draws its butterfly (today's sits in the green circle).
+    const looks = () =>
+      calendar(page)
+        .locator('.diary-calendar__day--marked')
+        .evaluateAll((els) =>
+          els.map((day) => {
+            const el = day.querySelector('.van-calendar__selected-day') ?? day;
+            const box = el.getBoundingClientRect();
+            const mark = getComputedStyle(el, '::before');
+            const width = parseFloat(mark.width);
+            return {
+              day: day.textContent!.trim(),
+              ownBackground: getComputedStyle(el).backgroundImage,
+              markImage: mark.backgroundImage,
+              left: box.left + (box.width - width) / 2,
+              right: box.left + (box.width + width) / 2,
+              boxHeight: box.height,
+              height: parseFloat(mark.height),
+              behind: mark.zIndex,
+              halo: getComputedStyle(el).textShadow,
+            };
+          }),
+        );
+    const todayText = await page.evaluate(() => String(new Date().getDate()));
+    await expect.poll(() => markedDays(page)).toContain(Number(todayText));
+    const shown = await looks();
+    // Last month's 15th too: a day in another column, maybe an outer one.
+    await swipeCalendar(page, 'back');
+    await expect.poll(() => markedDays(page)).toEqual([15]);
+    shown.push(...(await looks()));
+    for (const look of shown) {
+      // Drawn under the number, not as the number's own background, and no taller than its day.
+      expect(look, look.day).toMatchObject({ ownBackground: 'none', behind: '-1' });
+      expect(look.markImage, look.day).toContain('diary_butterfly.png');
+      expect(look.height, look.day).toBeLessThanOrEqual(look.boxHeight);
+      expect(look.halo, look.day).not.toBe('none');
+      expect(look.left - card.x, look.day).toBeGreaterThanOrEqual(8);
+      expect(card.x + card.width - look.right, look.day).toBeGreaterThanOrEqual(8);
+    }
+    await context.close();
+  });
+});

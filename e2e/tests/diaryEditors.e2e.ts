@@ -507,3 +507,86 @@ describe('diary editors against the real server', () => {
     await context.close();
   });
 });
+
+describe('diary editors: line inputs, the text count and the keyboard', () => {
+  it('a line input writes on its label line and ends with it, a long text scrolling inside', async () => {
+    const { page, context } = await openDiary('13900000197');
+    const long = '平静而喜悦，阳光很好，心里满是感恩和期待，谢谢宇宙';
+    for (const [template, fields] of [[1, ['memberStrTime', 'diaryMood']], [2, ['memberStrTime']]] as const) {
+      await openEditor(page, template);
+      await settled(page);
+      for (const field of fields) {
+        const line = editor(page).locator(`[data-field="${field}"]`);
+        await input(page, field).fill(long);
+        const label = (await line.locator('.diary-line-input__label').boundingBox())!;
+        const box = (await input(page, field).boundingBox())!;
+        // The label's own line box: the same baseline, and no further right than its underscores.
+        expect(box.y).toBeCloseTo(label.y, 0);
+        expect(box.height).toBeCloseTo(label.height, 0);
+        expect(box.x + box.width).toBeCloseTo(label.x + label.width, 0);
+        expect(await input(page, field).evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+        expect(await input(page, field).inputValue()).toBe(long);
+      }
+      await page.getByText('返回').click();
+      await editor(page).waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+
+  it('past 9000 characters a text shows its count under its field, in red past 10000', async () => {
+    const { page, context } = await openDiary('13900000198');
+    const count = (scope: ReturnType<typeof editor>) => scope.locator('[data-test="diary-text-count"]');
+    await openEditor(page, 0);
+    await input(page, 'diaryContent').fill('显'.repeat(9000));
+    await page.waitForTimeout(200);
+    expect(await count(editor(page)).count()).toBe(0);
+    await input(page, 'diaryContent').press('End');
+    await page.keyboard.type('化');
+    await expect.poll(() => count(editor(page)).allInnerTexts()).toEqual(['9001/10000']);
+    const field = (await input(page, 'diaryContent').boundingBox())!;
+    expect((await count(editor(page)).boundingBox())!.y).toBeGreaterThanOrEqual(field.y + field.height);
+    await page.getByText('返回').click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    await openEditor(page, 1);
+    const section = editor(page).locator('[data-field="diaryContentTwo"]');
+    await input(page, 'diaryContentTwo').fill('感'.repeat(10001));
+    await expect.poll(() => count(section).allInnerTexts()).toEqual(['10001/10000']);
+    expect(await count(section).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(218, 95, 61)');
+    expect(await count(editor(page)).count()).toBe(1);
+    await context.close();
+  });
+
+  it('the keyboard opening over a focused input low on the page brings it up above the keyboard, the page keeping its size', async () => {
+    const { page, context } = await openDiary('13900000199');
+    await openEditor(page, 1);
+    await settled(page);
+    const column = editor(page).locator('[data-test="diary-editor-column"]');
+    const field = input(page, 'diaryContentThree');
+    // The section sits low on the screen, where a finger taps it.
+    const start = (await field.boundingBox())!;
+    await column.evaluate((el, by) => el.scrollBy({ top: by }), start.y - 520);
+    await expect.poll(async () => Math.round((await field.boundingBox())!.y)).toBe(520);
+    await field.click();
+    await page.keyboard.type('我会对我遇到的人们保持礼貌。');
+
+    // A web view shrinking to the 480 points above a keyboard.
+    await page.setViewportSize({ width: 375, height: 480 });
+    await expect.poll(async () => {
+      const box = (await field.boundingBox())!;
+      return box.y + box.height;
+    }).toBeLessThanOrEqual(480);
+    const box = (await field.boundingBox())!;
+    const bar = (await editor(page).locator('.my-app-bar').boundingBox())!;
+    expect(box.y).toBeGreaterThan(bar.y + bar.height - 1);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-field') ?? document.activeElement?.closest('[data-field]')?.getAttribute('data-field'))).toBe('diaryContentThree');
+    expect(await editor(page).boundingBox()).toMatchObject({ width: 375, height: 812 });
+    await shot(page, 'editor-keyboard-open');
+
+    // The keyboard gone, the typing goes on where it was.
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.keyboard.type('谢谢！');
+    expect(await field.inputValue()).toBe('我会对我遇到的人们保持礼貌。谢谢！');
+    await context.close();
+  });
+});

@@ -252,3 +252,31 @@ describe('knowledge tabs while the server is slow or out of reach', () => {
     await context.close();
   });
 });
+
+describe('knowledge lists under the back-to-top button', () => {
+  it('scrolled to the end, the last answer ends above the button in both tabs', async () => {
+    const { page, context } = await signedInPhone(server, '13800000033');
+    await openKnowledge(page);
+    const lastRowClear = async () => {
+      const row = (await rows(page).last().boundingBox())!;
+      const button = (await backToTop(page).boundingBox())!;
+      return button.y - (row.y + row.height);
+    };
+    await expect.poll(() => rows(page).count()).toBe(20);
+    await scrollTo(page, 'end');
+    await backToTop(page).waitFor();
+    // Let the button finish popping in before it is measured.
+    await page.waitForTimeout(300);
+    expect(await lastRowClear()).toBeGreaterThanOrEqual(8);
+
+    await tab(page, '常见问题').click();
+    await expect.poll(() => rows(page).count()).toBe(20);
+    await scrollTo(page, 'end');
+    await page.locator('.case-knowledge .controlled-refresh__no-more').waitFor();
+    await scrollTo(page, 'end');
+    await backToTop(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(await lastRowClear()).toBeGreaterThanOrEqual(8);
+    await context.close();
+  });
+});
