@@ -20,7 +20,7 @@ export const FAMILIES = [
   { prefix: 'case_icon', member: /^case_icon[1-4]\.png$/, size: 4 },
 ];
 // File names the app writes or labels itself; they are not asset pictures.
-const NOT_ASSETS = new Set(['compressed_image.jpg', 'image.png', 'image.jpg']);
+const NOT_ASSETS = new Set(['compressed_image.jpg', 'image.png', 'image.jpg', 'draft_${i + 1}.jpg']);
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -53,6 +53,7 @@ export function analyse(sources, listNames) {
       // names may come with the folder and a base-URL placeholder in front: keep what follows the folder
       const at = lit.lastIndexOf(PREFIX);
       if (at >= 0) lit = lit.slice(at + PREFIX.length);
+      if (NOT_ASSETS.has(lit)) continue;
       if (lit.includes('${')) {
         const shape = lit.replace(/\$\{[^}]*\}/g, '\u0000');
         if (!IMAGE.test(shape) || /[\s'"]/.test(shape) || shape.startsWith('/') || shape.startsWith('http')) continue;
