@@ -1,4 +1,5 @@
 import type { ToastWrapperInstance } from 'vant';
+import { placeToast } from './toastPlacement';
 
 // One overlay for the whole app: whatever is shown replaces what was shown
 // before. The one on screen is closed before the next opens, so the loading
@@ -68,7 +69,7 @@ export const AppToast = {
     replace((v) => v.showLoadingToast({ message: msg ?? '加载中', forbidClick: true, duration: 0, loadingType: 'spinner' }));
   },
   toast(text: string): void {
-    replace((v) => v.showToast({ message: text, duration: 2000, position: 'bottom', className: 'app-toast' }), () => showPlain(text));
+    replace((v) => v.showToast({ message: text, duration: 2000, position: 'bottom', className: ['app-toast', placeToast()] }), () => showPlain(text));
   },
   dismiss(): void {
     removePlain();
