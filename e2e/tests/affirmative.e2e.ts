@@ -7,7 +7,8 @@ const server = serverForFile();
 const ENDPOINT = '**/kelvo/api/language/randomAffirmativeLanguage';
 const THEMES = ['财富主题', 'SP 主题', '爱己主题'];
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+// The toast of the save before may still be fading out with the same text.
+const toast = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text });
 const card = (page: Page) => page.locator('[data-test="visible-card"]');
 
 async function openTab(page: Page): Promise<void> {
