@@ -7,7 +7,8 @@ const server = serverForFile();
 const ENDPOINT = '**/kelvo/api/language/randomAffirmativeLanguage';
 const THEMES = ['财富主题', 'SP 主题', '爱己主题'];
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+// The toast of the save before may still be fading out with the same text.
+const toast = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text });
 const card = (page: Page) => page.locator('[data-test="visible-card"]');
 
 async function openTab(page: Page): Promise<void> {
@@ -44,9 +45,30 @@ function longText(length: number): string {
   return s;
 }
 
+/** The card text's lines as laid out, each as the characters it holds. */
+function lineTexts(page: Page, part: string): Promise<string[]> {
+  return page.locator(`${part} [data-card-text]`).evaluate((el) => {
+    const node = el.firstChild as Text;
+    const range = document.createRange();
+    const lines: string[] = [];
+    let lastTop: number | undefined;
+    for (let i = 0; i < node.data.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const top = Math.round(range.getClientRects()[0].top);
+      if (top !== lastTop) lines.push('');
+      lines[lines.length - 1] += node.data[i];
+      lastTop = top;
+    }
+    return lines;
+  });
+}
+
 interface PngFacts {
   width: number;
   height: number;
+  /** Bands of text ink under the theme picture, one per line of text. */
+  textLines: number;
   /** Lowest row with text ink inside the frame (dark brown pixels away from the frame line). */
   lastInkRow: number;
   /** Whether the frame's bottom line is drawn at its place. */
@@ -80,6 +102,16 @@ async function pngFacts(page: Page, png: Buffer): Promise<PngFacts> {
     const lineY = Math.round(height - 10.5 * u);
     let onLine = 0;
     for (let x = x0; x < x1; x++) if (dark(x, lineY)) onLine++;
+    // Rows with ink from below the picture's band to the text's end; a line's
+    // glyphs are 16 units high in a 32-unit line, so lines are parted by blank rows.
+    let textLines = 0;
+    let inLine = false;
+    for (let y = (10 + 1 + 30 + 36 + 35) * u; y <= lastInkRow; y++) {
+      let ink = false;
+      for (let x = x0; x < x1 && !ink; x += 2) ink = dark(x, y);
+      if (ink && !inLine) textLines++;
+      inLine = ink;
+    }
     let pictureInk = 0;
     for (let y = 41 * u; y < 77 * u; y += 2) {
       for (let x = x0; x < x1; x += 2) {
@@ -87,7 +119,7 @@ async function pngFacts(page: Page, png: Buffer): Promise<PngFacts> {
         if (Math.abs(px[i] - px[i + 1]) > 30 || px[i] < 200) pictureInk++;
       }
     }
-    return { width, height, lastInkRow, bottomFrame: onLine > (x1 - x0) * 0.95, picture: pictureInk > 100 };
+    return { width, height, textLines, lastInkRow, bottomFrame: onLine > (x1 - x0) * 0.95, picture: pictureInk > 100 };
   }, png.toString('base64'));
 }
 
@@ -138,7 +170,7 @@ describe('affirmation tab against the real server', () => {
     expect(await page.locator('.van-toast--text:visible').count()).toBe(0);
   });
 
-  it('saves the whole card as a PNG five times the dialog width, as tall as its text', async () => {
+  it('saves the whole card as a PNG five times the card on screen, its lines broken as there, as tall as its text', async () => {
     const { page } = await signedInPhone(server, '13800000403');
     await openTab(page);
     // Below 41 characters the picture closes with 250 units of space, from 41 on with 50.
@@ -171,12 +203,18 @@ describe('affirmation tab against the real server', () => {
       expect(lineStarts.length).toBeGreaterThan(1);
       expect(lineStarts.filter((c) => c === '，' || c === '。')).toEqual([]);
 
+      // The saved copy breaks its lines where the card on screen does.
+      const shownLines = await lineTexts(page, '[data-test="visible-card"]');
+      expect(await lineTexts(page, '[data-test="picture-copy"]')).toEqual(shownLines);
+
       const png = await savePng(page);
       await toast(page, '已保存到系统相册').waitFor();
       await expect.poll(() => card(page).count()).toBe(0);
 
       const facts = await pngFacts(page, png);
-      expect(facts.width).toBe((375 - 60) * 5);
+      // The dialog less the card's 16 units of margin at each side.
+      expect(facts.width).toBe((375 - 60 - 32) * 5);
+      expect(facts.textLines).toBe(shownLines.length);
       expect(facts.bottomFrame).toBe(true);
       expect(facts.picture).toBe(true);
       // The text ends right above its 20 units of margin and the closing space: nothing is cut.

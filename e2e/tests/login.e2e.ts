@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile, newPhone, storedPrefs } from '../harness';
+import { serverForFile, newPhone, seedPrefs, storedPrefs } from '../harness';
 
 const server = serverForFile();
 
@@ -113,6 +113,29 @@ describe('declining twice', () => {
     await page.waitForTimeout(1500);
     expect(after).toEqual([]);
     expect(await storedPrefs(page)).not.toHaveProperty('AppAgreement');
+    await context.close();
+  });
+});
+
+describe('a wrong code', () => {
+  it('is told in a toast that leaves the "登录" button just tapped in sight', async () => {
+    const { page, context } = await newPhone(server);
+    await seedPrefs(context, { AppAgreement: 'true' });
+    await page.goto('/');
+    await skipSplash(page);
+    await page.locator('[data-test="phone"]').pressSequentially('13800138011');
+    const mark = server.mark;
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    const code = await server.smsCode('13800138011', mark);
+    await page.locator('[data-test="code"]').fill(code === '000000' ? '111111' : '000000');
+    await page.locator('.login-page [role="checkbox"]').tap();
+    const submit = page.getByRole('button', { name: '登录' });
+    await submit.tap();
+    const toast = page.locator('.van-toast', { hasText: '验证码错误，请重新输入' });
+    await toast.waitFor();
+    const [shown, button] = [(await toast.boundingBox())!, (await submit.boundingBox())!];
+    const apart = shown.y >= button.y + button.height || shown.y + shown.height <= button.y;
+    expect(apart, `toast ${JSON.stringify(shown)} over the button ${JSON.stringify(button)}`).toBe(true);
     await context.close();
   });
 });

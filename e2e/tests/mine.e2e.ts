@@ -109,7 +109,9 @@ describe('Mine tab', () => {
     expect((await storedPrefs(page)).BackupID13900000021).toBe('true');
 
     await openMore(page);
-    expect(await page.getByText(/^ICP备案号: .+/).isVisible()).toBe(true);
+    // The build's filing number is app/.env's placeholder: the page leaves the line out.
+    await page.getByText('第三方SDK使用清单').waitFor();
+    expect(await page.getByText(/ICP/).count()).toBe(0);
     // "取消" changes nothing.
     await page.getByText('退出登录').click();
     await page.getByText('确定退出这个账号吗？').waitFor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Response } from 'playwright-core';
-import { newPhone, serverForFile } from '../harness';
+import type { Frame, Page, Response } from 'playwright-core';
+import { newPhone, seedPrefs, serverForFile } from '../harness';
 
 const server = serverForFile();
 
@@ -62,6 +62,65 @@ describe('the app as the server sends it', () => {
     expect(coverGoneAt).toBeGreaterThan(0);
     expect(fontStarts.length).toBeGreaterThan(1);
     expect(Math.min(...fontStarts)).toBeGreaterThanOrEqual(coverGoneAt);
+    await context.close();
+  });
+});
+
+/** The font the browser drew the first element matching `selector` in (through the DevTools protocol). */
+async function drawnFont(page: Page, selector: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName).join(', ');
+}
+
+/** How many lines each occurrence of `text` in the frame's body is drawn on. */
+function linesOf(frame: Frame, text: string): Promise<number[]> {
+  return frame.evaluate((wanted) => {
+    const counts: number[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let at = node.data.indexOf(wanted); at >= 0; at = node.data.indexOf(wanted, at + 1)) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        counts.push(new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size);
+      }
+    }
+    return counts;
+  }, text);
+}
+
+describe('the documents as the app shows them', () => {
+  it('open in their frame without agent-cluster warnings, with whole dates, in the serif the app is set in', async () => {
+    const { page, context } = await newPhone(server);
+    await seedPrefs(context, { AppAgreement: 'true' });
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/agent.cluster/i.test(m.text())) warnings.push(m.text());
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: /跳过/ }).click();
+    await page.locator('.login-page').waitFor();
+    await page.locator('.login-page').getByText('《用户协议》').click();
+    const frame = await (await page.locator('[data-test="document-frame"]').elementHandle())!.contentFrame();
+    await frame!.getByText('Sorvane 用户协议').waitFor();
+    // The page loads it twice (once more after a second).
+    await page.waitForTimeout(1500);
+    const shown = (await (await page.locator('[data-test="document-frame"]').elementHandle())!.contentFrame())!;
+    await shown.getByText('Sorvane 用户协议').waitFor();
+    expect(warnings).toEqual([]);
+    expect(await linesOf(shown, '2025年1月1日')).toEqual([1, 1]);
+
+    // The same page on its own, to ask what it was drawn in.
+    const doc = await context.newPage();
+    await doc.goto('/fwxy.html');
+    expect(await drawnFont(doc, 'p:not(.meta)')).toMatch(/Serif/);
+    expect(await drawnFont(page, '.login-page__agreement-text')).toMatch(/Serif/);
     await context.close();
   });
 });

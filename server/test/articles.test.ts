@@ -36,6 +36,12 @@ describe('success cases', () => {
     for (const label of LABELS) expect((await feed(me, label)).total, label).toBeGreaterThan(0);
     const times = page.records.map((r) => r.createTime);
     expect([...times].sort().reverse()).toEqual(times);
+    // Posted by people: each at its own time of day, days apart by uneven gaps, all in the past.
+    const curated = page.records.filter((r) => r.userId === null).map((r) => r.createTime);
+    expect(new Set(curated.map((t) => t.slice(11))).size).toBe(curated.length);
+    const days = curated.map((t) => Date.parse(t.slice(0, 10)) / 86_400_000);
+    expect(new Set(days.slice(1).map((d, i) => days[i] - d)).size).toBeGreaterThan(2);
+    expect(curated.every((t) => Date.parse(`${t.replace(' ', 'T')}+08:00`) < Date.now())).toBe(true);
   });
 
   it('pages the feed', async () => {

@@ -168,11 +168,14 @@ export function diaryOwesHeader() {
   return editorPaper(band);
 }
 
+// The week's boxes run along the app bar (20 to 64), right of its "返回"
+// (which ends at 70), so the back control stands on plain paper.
 export function diaryPlanHeader() {
   const band = g({ opacity: 0.45 }, [0, 1, 2, 3, 4, 5, 6].map((i) => {
-    const x = 28 + i * 53;
-    return rect(x - 15, 18 + (i % 2) * 6, 30, 30, { rx: 8, fill: i === 3 ? C.greenLight : '#FFFFFF', stroke: C.green, strokeWidth: 1.4 })
-      + path(`M${x - 6} ${33 + (i % 2) * 6} l4 4 l8 -9`, { fill: 'none', stroke: C.green, strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round', opacity: i < 4 ? 1 : 0 });
+    const x = 114 + i * 38;
+    const y = 28 + (i % 2) * 4;
+    return rect(x - 12, y, 24, 24, { rx: 6.4, fill: i === 3 ? C.greenLight : '#FFFFFF', stroke: C.green, strokeWidth: 1.2 })
+      + path(`M${x - 4.8} ${y + 12} l3.2 3.2 l6.4 -7.2`, { fill: 'none', stroke: C.green, strokeWidth: 1.5, strokeLinecap: 'round', strokeLinejoin: 'round', opacity: i < 4 ? 1 : 0 });
   }).join(''))
     + g({ opacity: 0.35 }, path('M0 96 C60 80 120 104 188 92 C250 82 310 100 375 88', { fill: 'none', stroke: C.gold, strokeWidth: 2, strokeDasharray: '1 6', strokeLinecap: 'round' }))
     + g({ opacity: 0.35 }, star(345, 150, 9, { fill: '#F6C55B' }) + star(30, 138, 6, { fill: '#F6C55B' }))

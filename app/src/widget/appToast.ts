@@ -1,4 +1,5 @@
 import type { ToastWrapperInstance } from 'vant';
+import { placeToast } from './toastPlacement';
 
 // One overlay for the whole app: whatever is shown replaces what was shown
 // before. The one on screen goes at once, before the next opens: it neither
@@ -83,7 +84,7 @@ export const AppToast = {
     replace((v) => v.showLoadingToast({ message: msg ?? '加载中', forbidClick: true, duration: 0, loadingType: 'spinner', className: TOAST_CLASS }));
   },
   toast(text: string): void {
-    replace((v) => v.showToast({ message: text, duration: 2000, position: 'bottom', className: TOAST_CLASS }), () => showPlain(text));
+    replace((v) => v.showToast({ message: text, duration: 2000, position: 'bottom', className: [TOAST_CLASS, placeToast()] }), () => showPlain(text));
   },
   dismiss(): void {
     removePlain();

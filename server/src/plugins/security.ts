@@ -82,5 +82,8 @@ export function documentSecurity(settings: Settings): FastifyHelmetOptions {
     },
     frameguard: { action: 'sameorigin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The app frames them sandboxed, with an opaque origin of their own: asking for an
+    // origin-keyed agent cluster there cannot be granted, and the browser says so on every load.
+    originAgentCluster: false,
   };
 }

@@ -1,7 +1,10 @@
-// Curated success cases (articleType 0). Days are relative to the migration date so the feed looks current.
+// Curated success cases (articleType 0). Days are relative to the migration date so the feed looks current;
+// each keeps the time of day its author posted at, in Beijing time, where the authors live.
 
 export interface SeedCase {
   daysAgo: number;
+  /** "HH:mm:ss", Beijing time. */
+  time: string;
   label: string;
   title: string;
   author: string;
@@ -14,6 +17,7 @@ export const caseLabels = ['个人成长', '财富', '学业', '感情', '人际
 export const seedCases: SeedCase[] = [
   {
     daysAgo: 1,
+    time: '21:47:13',
     label: '个人成长',
     title: '从不敢开口到主动发言',
     author: '晨光里的小鹿',
@@ -22,7 +26,8 @@ export const seedCases: SeedCase[] = [
       '以前开会我总是缩在角落，心里有想法也不敢说。三个月前我开始每天早上对自己说一句“我的声音值得被听见”，一边说一边想象自己在会议上从容表达的样子。刚开始只是在小组讨论里多说一句，后来慢慢能完整讲完一个方案。上周部门例会，我第一次主动举手分享，领导还点名表扬了我的思路。现在回头看，改变并不是一夜之间发生的，而是每天一点点相信自己。',
   },
   {
-    daysAgo: 2,
+    daysAgo: 1,
+    time: '12:18:40',
     label: '财富',
     title: '记账一百天，存款翻了一倍',
     author: '爱吃橘子的阿满',
@@ -32,6 +37,7 @@ export const seedCases: SeedCase[] = [
   },
   {
     daysAgo: 3,
+    time: '22:35:06',
     label: '学业',
     title: '考研上岸，感谢每一个坚持的夜晚',
     author: '图书馆靠窗的位置',
@@ -41,6 +47,7 @@ export const seedCases: SeedCase[] = [
   },
   {
     daysAgo: 4,
+    time: '07:52:31',
     label: '感情',
     title: '放下执念以后，他回来了',
     author: '温柔的海',
@@ -49,7 +56,8 @@ export const seedCases: SeedCase[] = [
       '分开的那段时间，我每天都在看他的动态，越看越焦虑。后来我决定把注意力放回自己身上：学烘焙、去游泳、把房间重新布置了一遍。每天睡前我会默念“我们的关系充满理解和爱”，然后安心入睡，不再反复确认。两个月后他主动约我吃饭，说这段时间想了很多，也看到了我的变化。现在我们相处得比以前更轻松，也更懂得彼此。',
   },
   {
-    daysAgo: 5,
+    daysAgo: 6,
+    time: '20:09:58',
     label: '人际关系',
     title: '和婆婆的关系终于缓和了',
     author: '小院里的向日葵',
@@ -58,7 +66,8 @@ export const seedCases: SeedCase[] = [
       '婚后和婆婆总有些小摩擦，我心里一直憋着气。一次偶然读到“你怎么看待别人，别人就怎么回应你”，我决定试一试。每天我都在心里感谢她一件具体的事，比如帮我们带孩子、给我们煲汤。慢慢地，我说话的语气变软了，她也开始主动问我想吃什么。上个月我生日，她亲手织了一条围巾送我。原来关系的转变，可以从自己的心开始。',
   },
   {
-    daysAgo: 6,
+    daysAgo: 8,
+    time: '13:26:44',
     label: '事业',
     title: '三十五岁，拿到了心仪的职位',
     author: '向前走的老周',
@@ -67,7 +76,8 @@ export const seedCases: SeedCase[] = [
       '被裁员后，我一度觉得自己年纪大了、没有竞争力。朋友推荐我试试写愿望清单，我把理想工作的样子写得非常具体：团队氛围好、能发挥我的项目经验、通勤不超过四十分钟。之后我每天投简历前都会读一遍，并告诉自己“合适的机会正在找我”。第六周，我收到了一家公司的邀约，岗位描述和清单几乎一模一样。入职已经三个月，每天都很踏实。',
   },
   {
-    daysAgo: 7,
+    daysAgo: 9,
+    time: '23:11:20',
     label: '健康',
     title: '告别失眠，重新睡个好觉',
     author: '月亮不睡我不睡',
@@ -76,7 +86,8 @@ export const seedCases: SeedCase[] = [
       '有整整一年，我每晚都要翻来覆去到两三点。后来我在睡前做一个小练习：放下手机，把今天值得感谢的三件事写下来，再对身体说“谢谢你今天的辛苦，现在可以放松了”。我还给自己定了固定的起床时间。大概过了三周，入睡的时间明显提前了。现在我基本十一点多就能睡着，白天精神也好了很多。身体真的会回应我们的温柔。',
   },
   {
-    daysAgo: 9,
+    daysAgo: 12,
+    time: '19:43:05',
     label: '其他',
     title: '丢失的戒指自己“回家”了',
     author: '喜欢散步的栗子',
@@ -85,7 +96,8 @@ export const seedCases: SeedCase[] = [
       '奶奶留给我的银戒指在搬家时不见了，我找遍了所有箱子都没有。着急了几天以后，我决定先放下焦虑，每天对自己说“它一直在我身边，会在合适的时候出现”。一周后整理冬天的大衣，手伸进口袋，戒指就静静躺在里面。也许这只是巧合，但那种平静的等待让我明白：放松下来，事情往往会自己找到出路。',
   },
   {
-    daysAgo: 11,
+    daysAgo: 14,
+    time: '06:58:37',
     label: '个人成长,健康',
     title: '坚持晨跑一百天，我变了',
     author: '早起的风',
@@ -94,7 +106,8 @@ export const seedCases: SeedCase[] = [
       '我给自己定了一个小目标：每天早上跑三公里。最开始两百米就喘得不行，我就一边慢跑一边默念“我的身体越来越有力量”。到第三十天，我能一口气跑完全程；到第一百天，体重轻了六公斤，体检的各项指标也恢复正常。更大的收获是，我开始相信自己能把一件事坚持下去，这份信心也带到了工作和生活的其他地方。',
   },
   {
-    daysAgo: 13,
+    daysAgo: 17,
+    time: '21:04:29',
     label: '财富,事业',
     title: '小店的生意慢慢好起来了',
     author: '巷口花店老板娘',
@@ -103,7 +116,8 @@ export const seedCases: SeedCase[] = [
       '开花店的第一年，客人很少，我每天看着账本发愁。后来我改变了想法，不再盯着“没人来”，而是每天开门时对小店说“今天会遇到喜欢花的人”。我认真包好每一束花，给每位客人写一张手写卡片。渐渐地，回头客多了，还有人在网上推荐我们。今年情人节，店里的花提前三天就订完了。我相信用心的能量，客人是能感受到的。',
   },
   {
-    daysAgo: 15,
+    daysAgo: 21,
+    time: '16:37:52',
     label: '学业,个人成长',
     title: '三十岁重新学英语，顺利通过考试',
     author: '慢慢来的Lily',
@@ -112,7 +126,8 @@ export const seedCases: SeedCase[] = [
       '工作需要，我三十岁开始重新背单词。一开始总怀疑自己记性不好，后来我把这句话换成“我学得又快又扎实”。每天通勤的四十分钟用来听力，睡前复习当天的单词，周末做一套真题。考试那天我很平静，出来的时候就知道稳了。成绩比目标还高了十分。学习从来不怕晚，怕的是不相信自己。',
   },
   {
-    daysAgo: 18,
+    daysAgo: 26,
+    time: '22:21:36',
     label: '感情,人际关系',
     title: '学会表达需要，关系反而更近了',
     author: '不再逞强的橙子',

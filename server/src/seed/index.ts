@@ -1,11 +1,18 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { splitLabels } from '../lib/labels.js';
+import { localDay } from '../lib/time.js';
 import { personAffirmations, selfLoveAffirmations, wealthAffirmations } from './affirmations.js';
 import { seedCases } from './cases.js';
 import { seedMethods, seedQuestions, seedTerms } from './knowledge.js';
 
 const DAY = 24 * 60 * 60 * 1000;
+const BEIJING = 'Asia/Shanghai';
+
+/** The moment `daysAgo` days before `now`, at the Beijing time of day `time` ("HH:mm:ss"). */
+export function postedAt(now: number, daysAgo: number, time: string): number {
+  return Date.parse(`${localDay(now - daysAgo * DAY, BEIJING)}T${time}+08:00`);
+}
 
 /**
  * Writes the shipped content (affirmations, curated cases, knowledge base) into an empty database.
@@ -18,8 +25,8 @@ export async function loadSeed(db: Kysely<Database>, now: number = Date.now()): 
     .execute();
 
   // Oldest first, so ids follow creation time like user articles do.
-  for (const c of [...seedCases].sort((a, b) => b.daysAgo - a.daysAgo)) {
-    const at = now - c.daysAgo * DAY;
+  const cases = seedCases.map((c) => ({ ...c, at: postedAt(now, c.daysAgo, c.time) })).sort((a, b) => a.at - b.at);
+  for (const c of cases) {
     const { id } = await db.insertInto('articles')
       .values({
         userId: null,
@@ -30,8 +37,8 @@ export async function loadSeed(db: Kysely<Database>, now: number = Date.now()): 
         articleCity: c.city,
         articleContent: c.content,
         articlePic: '',
-        createdAt: at,
-        updatedAt: at,
+        createdAt: c.at,
+        updatedAt: c.at,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
