@@ -1,52 +1,7 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, data, lastCode, serverEnv, suiteDb, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
-
-const serverRoot = path.resolve(import.meta.dirname, '..');
-
-interface ServerProcess {
-  base: string;
-  /** Every stdout line so far. */
-  lines: string[];
-  post(route: string, body?: unknown, token?: string): Promise<Envelope>;
-  child: ChildProcessWithoutNullStreams;
-}
-
-function startProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env });
-  const lines: string[] = [];
-  let rest = '';
-  let errors = '';
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line; stderr: ${errors}`)), 15_000);
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${errors}`)));
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      const parts = (rest + chunk).split('\n');
-      rest = parts.pop() ?? '';
-      for (const line of parts) {
-        lines.push(`${line}\n`);
-        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-        if (!m) continue;
-        clearTimeout(timer);
-        const base = m[1];
-        resolve({
-          base,
-          lines,
-          child,
-          async post(route, body, token) {
-            const headers: Record<string, string> = { 'content-type': 'application/json' };
-            if (token) headers['kelvo-token'] = token;
-            const res = await fetch(base + route, { method: 'POST', headers, body: JSON.stringify(body ?? {}) });
-            return (await res.json()) as Envelope;
-          },
-        });
-      }
-    });
-  });
-}
+import { startProcess, type ServerProcess } from './serverProcess.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a09f0000000049454e44ae426082', 'hex');
 const wish = { affirmativeLanguage: '我值得', wishContent: '心愿' };
@@ -65,8 +20,7 @@ describe.skipIf(suiteDb !== 'postgres')('two server processes on one PostgreSQL'
     [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
   }, 30_000);
   afterAll(async () => {
-    for (const p of [a, b]) p?.child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 200));
+    await Promise.all([a, b].map((p) => p?.stop()));
     await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/dialects.js';
 import { AppError, Codes } from '../lib/errors.js';
 import { failure } from '../lib/envelope.js';
 
@@ -67,6 +68,10 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     if (err.validation) {
       return reply.status(200).send(failure(Codes.badRequest, validationMessage(err.validation)));
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, 'database unavailable');
+      return reply.status(200).send(failure(Codes.unavailable, '服务暂时不可用，请稍后重试'));
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
