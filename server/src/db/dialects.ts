@@ -267,6 +267,12 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   return UNAVAILABLE_TEXT.test(err.message);
 }
 
+/** A row named a row that is gone: SQLite's and PostgreSQL's foreign-key failure. */
+export function isMissingReference(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
 /** One round trip at start, so an unreachable database is a start-up fault, not the first request's. */
 export async function checkReachable(db: Kysely<Database>): Promise<void> {
   await sql`select 1`.execute(db);

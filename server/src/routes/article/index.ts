@@ -13,6 +13,7 @@ import {
   Answer, IdNumber, IdText, NoData, Nullable, PageOf, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt,
 } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
+import { ARTICLE_GONE, existingArticle, whileArticleExists } from '../articleRefs.js';
 
 const PageBody = Type.Object({
   pageNo: PageNoText,
@@ -92,11 +93,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     interactShare: Number(a.share),
     interactPraise: Number(a.praise),
   });
-  const existing = async (id: number) => {
-    const found = await articleAuthor(ctx.db, id);
-    if (!found.exists) throw notFound('文章不存在或已删除');
-    return found;
-  };
+  const existing = (id: number) => existingArticle(ctx.db, id);
 
   app.post('/api/article/homeCaseList', { schema: { body: PageBody, response: CasePage } }, async (request, reply) => {
     const { pageNo, pageSize, articleLabel } = request.body;
@@ -125,7 +122,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
 
   app.post('/api/article/getCaseInfo', { schema: { body: IdTextBody, response: Answer(RecordModel) } }, async (request) => {
     const article = await findArticle(ctx.db, request.userId, toInt(request.body.id));
-    if (!article) throw notFound('文章不存在或已删除');
+    if (!article) throw notFound(ARTICLE_GONE);
     return ok(record(article));
   });
 
@@ -154,7 +151,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
   app.post('/api/article/memberCollect', { schema: { body: IdTextBody, response: NoData } }, async (request) => {
     const id = toInt(request.body.id);
     await existing(id);
-    await collect(ctx.db, request.userId, id, ctx.now());
+    await whileArticleExists(ctx.db, id, () => collect(ctx.db, request.userId, id, ctx.now()));
     return ok(null);
   });
 
@@ -172,7 +169,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     if (b.interactEnergy === 1) given.push('energy');
     if (b.interactShare === 1) given.push('share');
     if (b.interactPraise === 1) given.push('praise');
-    await interact(ctx.db, request.userId, id, given);
+    await whileArticleExists(ctx.db, id, () => interact(ctx.db, request.userId, id, given));
     return ok(null);
   });
 

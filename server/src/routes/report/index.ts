@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
-import { articleAuthor } from '../../db/repos/articles.js';
 import { addReport } from '../../db/repos/reports.js';
 import { ok } from '../../lib/envelope.js';
-import { badRequest, notFound } from '../../lib/errors.js';
+import { badRequest } from '../../lib/errors.js';
+import { existingArticle, whileArticleExists } from '../articleRefs.js';
 import { IdText, NoData, OptionalNullable, Text, toInt } from '../schemas.js';
 
 const ReportBody = Type.Object({
@@ -15,11 +15,11 @@ export const reportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
   // A repeated report answers success and stores nothing new.
   app.post('/api/article/reportCase', { schema: { body: ReportBody, response: NoData } }, async (request) => {
     const articleId = toInt(request.body.id);
-    const found = await articleAuthor(ctx.db, articleId);
-    if (!found.exists) throw notFound('文章不存在或已删除');
+    const found = await existingArticle(ctx.db, articleId);
     if (found.userId === null) throw badRequest('精选文章无法举报');
     if (found.userId === request.userId) throw badRequest('不能举报自己的文章');
-    await addReport(ctx.db, { userId: request.userId, articleId, reason: request.body.reason ?? '', now: ctx.now() });
+    await whileArticleExists(ctx.db, articleId, () =>
+      addReport(ctx.db, { userId: request.userId, articleId, reason: request.body.reason ?? '', now: ctx.now() }));
     return ok(null);
   });
 };
