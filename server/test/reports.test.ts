@@ -81,12 +81,14 @@ describe('reporting a case', () => {
     expect(own.records.map((r) => r.articleTitle)).toContain('被举报三次');
     expect(await stored(id)).toMatchObject({ open: 3, hidden: true, authorPhone: '13700000001' });
 
+    // The operator's tool is another client of the database: on PostgreSQL its write reaches the
+    // server's kept pages with the change notice, a moment later.
     expect(await restoreArticle(db, id, Date.now())).toBe(3);
-    expect(await titles(readers[3], '感情')).toContain('被举报三次');
+    await expect.poll(() => titles(readers[3], '感情')).toContain('被举报三次');
     expect(await stored(id)).toMatchObject({ open: 0, total: 3, hidden: false });
 
     expect(await deleteReportedArticle(db, id)).toBe(true);
-    expect(await titles(readers[3])).not.toContain('被举报三次');
+    await expect.poll(() => titles(readers[3])).not.toContain('被举报三次');
     expect(await stored(id)).toBeUndefined();
   });
 });
