@@ -318,3 +318,63 @@ describe('uploads sent at once', () => {
     }
   });
 });
+
+describe('texts a database cannot keep as sent', () => {
+  let s: TestServer;
+  let me: string;
+  let diaryId: number;
+  beforeAll(async () => {
+    s = await startServer();
+    me = await s.signIn('13200000101');
+    diaryId = data<{ id: number }>(await s.post('/kelvo/api/diary/insertDiary', { diaryContent: '日记', diaryTemplate: 1 }, me)).id;
+    data(await s.post('/kelvo/api/article/saveCase', { ...article, articleTitle: '别人的' }, await s.signIn('13200000102')));
+  });
+  afterAll(() => s.close());
+
+  const stored = async () => JSON.stringify(await Promise.all(['articles', 'diaries', 'reports', 'users', 'wishes'].map((t) => s.rows(`select * from ${t}`))));
+  const othersArticle = async () => (await s.rows<{ id: number }>("select id from articles where article_title = '别人的'"))[0].id;
+  const fields: [string, string, (text: string) => Promise<Record<string, unknown>>][] = [
+    ['the title', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleTitle: t })],
+    ['the content', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleContent: t })],
+    ['the author', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleAuthor: t })],
+    ['the city', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleCity: t })],
+    ['the labels', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleLabel: t })],
+    ['a new diary text', '/kelvo/api/diary/insertDiary', async (t) => ({ diaryTemplate: 1, diaryContent: '感恩', diaryContentTwo: t })],
+    ['a new diary mood', '/kelvo/api/diary/insertDiary', async (t) => ({ diaryTemplate: 1, diaryContent: '感恩', diaryMood: t })],
+    ['a changed diary text', '/kelvo/api/diary/updateDiary', async (t) => ({ id: diaryId, diaryContent: t })],
+    ['a changed diary date', '/kelvo/api/diary/updateDiary', async (t) => ({ id: diaryId, memberStrTime: t })],
+    ['the report reason', '/kelvo/api/article/reportCase', async (t) => ({ id: String(await othersArticle()), reason: t })],
+    ['the nickname', '/kelvo/api/login/updateCustomer', async (t) => ({ name: t })],
+    ['the wish', '/kelvo/api/memberWish/updateWish', async (t) => ({ ...wish, wishContent: t })],
+    ['the affirmation of a count', '/kelvo/api/memberWish/recordWish', async (t) => ({ ...wish, affirmativeLanguage: t, dialPlateNumber: 1 })],
+    ['the label asked for', '/kelvo/api/article/homeCaseList', async (t) => ({ articleLabel: t, pageNo: '1', pageSize: '20' })],
+  ];
+
+  it.each(fields.flatMap(([name, route, body]) => [
+    [name, 'a NUL', 'a\u0000b', route, body],
+    [name, 'a lone surrogate', 'a\ud800b', route, body],
+    [name, 'a lone low surrogate', '\udc00', route, body],
+  ] as const))('refuses %s holding %s with "400" and keeps nothing', async (_name, _kind, text, route, body) => {
+    const before = await stored();
+    const res = await s.post(route, await body(text), me);
+    expect(res).toMatchObject({ code: '400', data: null });
+    expect(res.message).toMatch(/含有无法保存的字符/);
+    expect(await stored()).toBe(before);
+  });
+
+  it('keeps well-formed texts exactly, pairs of surrogates included', async () => {
+    const title = '加油💪\u200d一切都好\ttab';
+    data(await s.post('/kelvo/api/article/saveCase', { ...article, articleTitle: title }, me));
+    const mine = data<{ records: { articleTitle: string }[] }>(await s.post('/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '20' }, me));
+    expect(mine.records[0].articleTitle).toBe(title);
+  });
+
+  it('refuses a label longer than its column with "400", and takes one of 100 characters', async () => {
+    expect(await s.post('/kelvo/api/article/saveCase', { ...article, articleLabel: `财富,${'长'.repeat(101)}` }, me))
+      .toEqual({ code: '400', data: null, message: '每个主题不能超过100个字' });
+    const label = '长'.repeat(100);
+    data(await s.post('/kelvo/api/article/saveCase', { ...article, articleLabel: `财富,${label}` }, me));
+    const themed = data<{ records: { articleLabel: string }[] }>(await s.post('/kelvo/api/article/homeCaseList', { articleLabel: label, pageNo: '1', pageSize: '20' }, me));
+    expect(themed.records.map((r) => r.articleLabel)).toEqual([`财富,${label}`]);
+  });
+});

@@ -15,17 +15,21 @@ import {
 import { requireOwnPictures } from '../pictures.js';
 import { ARTICLE_GONE, existingArticle, whileArticleExists } from '../articleRefs.js';
 
+/** The longest label a row of `article_labels` holds. */
+const MAX_LABEL = 100;
+
 const PageBody = Type.Object({
   pageNo: PageNoText,
   pageSize: PageSizeText,
-  articleLabel: OptionalNullable(Text(100)),
+  articleLabel: OptionalNullable(Text(MAX_LABEL)),
 });
 const IdTextBody = Type.Object({ id: IdText });
 const SaveCaseBody = Type.Object({
   articleAuthor: RequiredText(50),
   articleCity: RequiredText(50),
   articleContent: RequiredText(20_000),
-  articleLabel: RequiredText(200),
+  // One to three of the app's labels joined by ","; each is also a row of its own (at most 100).
+  articleLabel: Type.String({ minLength: 1, maxLength: 200, pattern: `^[^,]{0,${MAX_LABEL}}(?:,[^,]{0,${MAX_LABEL}})*$` }),
   articlePic: Nullable(PictureText),
   articleTitle: RequiredText(100),
 });
