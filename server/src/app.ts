@@ -68,17 +68,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const pictures = new FolderPictureStore(path.join(settings.dataDir, 'upload'));
 
   const now = monotonicClock(options.clock);
+  const limiter = new Limiter(db, now);
   const ctx: AppContext = {
     db,
     settings,
     now,
     pictures,
+    limiter,
     sms: new SmsCodeService(
       db,
       options.smsProvider ?? providerFor(settings),
       { codeSeconds: settings.smsCodeSeconds, resendSeconds: settings.smsResendSeconds, maxFailures: settings.smsMaxFailures },
       now,
-      new Limiter(db, now),
+      limiter,
       settings.limits,
     ),
   };

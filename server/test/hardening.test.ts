@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Settings } from '../src/config.js';
+import { defaultSettings, type Settings } from '../src/config.js';
 import { data, lastCode, startServer, tempDataDir, type Envelope, type TestServer } from './helper.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a09f0000000049454e44ae426082', 'hex');
@@ -147,7 +147,9 @@ describe('sign-out and account deletion', () => {
     await s.post('/kelvo/api/login/login', { code: '000000', phone: '13500000002' });
     const { url } = data<{ url: string }>(await upload(s, token));
     data(await s.post('/kelvo/api/article/saveCase', { ...article, articlePic: url }, token));
+    const userId = await userIdOf(s, '13500000002');
     data(await s.post('/kelvo/api/login/cancelAccount', undefined, token));
+    expect(await s.rows('select bucket from rate_counters where bucket like ?', `%:user:${userId}`)).toEqual([]);
     const dump = JSON.stringify(await Promise.all((await s.tables()).map((t) => s.rows(`select * from "${t}"`))));
     expect(dump).not.toContain('13500000002');
     expect((await fetch(`${s.url}/kelvo${url}`)).status).toBe(404);
@@ -376,5 +378,69 @@ describe('texts a database cannot keep as sent', () => {
     data(await s.post('/kelvo/api/article/saveCase', { ...article, articleLabel: `财富,${label}` }, me));
     const themed = data<{ records: { articleLabel: string }[] }>(await s.post('/kelvo/api/article/homeCaseList', { articleLabel: label, pageNo: '1', pageSize: '20' }, me));
     expect(themed.records.map((r) => r.articleLabel)).toEqual([`财富,${label}`]);
+  });
+});
+
+describe('what one account may ask of the server', () => {
+  it('serves every list at most 20 rows a page, whatever size is asked for; the knowledge base keeps its long page', async () => {
+    const s = await startServer({ settings: { pageSizeMax: defaultSettings.pageSizeMax } });
+    try {
+      const me = await s.signIn('13200000201');
+      const other = await s.signIn('13200000202');
+      for (let i = 1; i <= 21; i++) {
+        data(await s.post('/kelvo/api/article/saveCase', { ...article, articleTitle: `第${i}篇` }, other));
+        data(await s.post('/kelvo/api/diary/insertDiary', { diaryContent: `第${i}篇`, diaryTemplate: 0 }, me));
+        data(await s.post('/kelvo/api/memberWish/recordWish', { ...wish, dialPlateNumber: i }, me));
+      }
+      for (const { id } of await s.rows<{ id: number }>('select id from articles where user_id is not null')) {
+        data(await s.post('/kelvo/api/article/memberCollect', { id: String(id) }, me));
+      }
+      const lists: [string, Record<string, unknown>, string][] = [
+        ['/kelvo/api/article/homeCaseList', { articleLabel: null, pageNo: '1', pageSize: '1000' }, me],
+        ['/kelvo/api/article/homeCaseList', { articleLabel: '财富', pageNo: '1', pageSize: '21' }, me],
+        ['/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '1000' }, other],
+        ['/kelvo/api/article/ownerCollectList', { pageNo: '1', pageSize: '1000' }, me],
+        ['/kelvo/api/diary/ownerDiary', { pageNo: '1', pageSize: '1000' }, me],
+        ['/kelvo/api/memberWish/ownerWishRecordList', { pageNo: 1, pageSize: 1000, themeType: 0, wishType: 0 }, me],
+      ];
+      for (const [route, body, token] of lists) {
+        const page = data<{ records: unknown[]; size: number; total: number; pages: number }>(await s.post(route, body, token));
+        expect({ route, rows: page.records.length, size: page.size, pages: page.pages }).toEqual({ route, rows: 20, size: 20, pages: Math.ceil(page.total / 20) });
+        expect(page.total).toBeGreaterThan(20);
+      }
+      const second = data<{ records: unknown[] }>(await s.post('/kelvo/api/diary/ownerDiary', { pageNo: '2', pageSize: '1000' }, me));
+      expect(second.records).toHaveLength(1);
+      const terms = data<unknown[]>(await s.post('/kelvo/member/memberExplicitTitle/baseNoun', { explicitKnowledgeType: '0', pageNo: '1', pageSize: '1000' }, me));
+      const [{ n }] = await s.rows<{ n: number | string }>('select count(*) as n from knowledge_items where kind = 0');
+      expect(terms).toHaveLength(Number(n));
+    } finally {
+      await s.close();
+    }
+  }, 30_000);
+
+  it.each([
+    ['articles', '/kelvo/api/article/saveCase', article, { articlesPerHour: 2, articlesPerDay: 3 }, '发布太频繁，请1小时后再试', '今日发布数量已达上限，请明天再试'],
+    ['diary entries', '/kelvo/api/diary/insertDiary', { diaryContent: '日记', diaryTemplate: 0 }, { diariesPerHour: 2, diariesPerDay: 3 }, '日记保存太频繁，请1小时后再试', '今日日记数量已达上限，请明天再试'],
+  ])('limits the %s one account writes per hour and per day, each with its message', async (_name, route, body, limits, hourly, daily) => {
+    let clock = Date.UTC(2026, 0, 5, 1);
+    const s = await startServer({ settings: { limits }, clock: () => clock });
+    try {
+      const me = await s.signIn('13200000301');
+      const other = await s.signIn('13200000302');
+      data(await s.post(route, body, me));
+      data(await s.post(route, body, me));
+      expect(await s.post(route, body, me)).toEqual({ code: '429', data: null, message: hourly });
+      data(await s.post(route, body, other));
+      clock += HOUR + 1000;
+      data(await s.post(route, body, me));
+      expect(await s.post(route, body, me)).toEqual({ code: '429', data: null, message: daily });
+      clock += 24 * HOUR;
+      data(await s.post(route, body, me));
+      const [{ n }] = await s.rows<{ n: number | string }>(
+        `select count(*) as n from ${route.endsWith('saveCase') ? 'articles' : 'diaries'} where user_id = ?`, await userIdOf(s, '13200000301'));
+      expect(Number(n)).toBe(4);
+    } finally {
+      await s.close();
+    }
   });
 });

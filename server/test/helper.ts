@@ -103,6 +103,10 @@ export const relaxedLimits: Settings['limits'] = {
   smsGlobalPerMinute: 1_000_000,
   uploadDailyFiles: 1_000_000,
   uploadDailyBytes: 1024 ** 4,
+  articlesPerHour: 1_000_000,
+  articlesPerDay: 1_000_000,
+  diariesPerHour: 1_000_000,
+  diariesPerDay: 1_000_000,
 };
 
 export const tempDataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-test-'));
@@ -142,6 +146,8 @@ export async function startServer(
     databaseUrl: database.url,
     smsResendSeconds: 0,
     appDir: path.join(dataDir, 'no-app'),
+    // Tests read whole lists at once; the page cap is tested on its own.
+    pageSizeMax: 1000,
     ...options.settings,
     // Every test signs in from 127.0.0.1: limits stay out of the way unless a test sets them.
     limits: { ...relaxedLimits, ...options.settings?.limits },

@@ -34,7 +34,14 @@ describe.skipIf(suiteDb !== 'postgres')('two server processes while PostgreSQL g
     u.pathname = '/kelvo_outage';
     url = u.toString();
     dataDir = tempDataDir();
-    const env = { ...serverEnv(dataDir, { url, drop: async () => {} }), LOGIN_CLIENT_PER_MINUTE: '1000', SMS_CLIENT_PER_MINUTE: '1000' };
+    const env = {
+      ...serverEnv(dataDir, { url, drop: async () => {} }),
+      LOGIN_CLIENT_PER_MINUTE: '1000',
+      SMS_CLIENT_PER_MINUTE: '1000',
+      // The writers write as fast as they can.
+      DIARIES_PER_HOUR: '1000000',
+      DIARIES_PER_DAY: '1000000',
+    };
     servers = await Promise.all([startProcess(env), startProcess(env)]);
     const [a] = servers;
     data(await a.post('/kelvo/api/login/sendPhoneCode', { phone: '13100000101' }));

@@ -60,8 +60,9 @@ export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
     if (!user) return [];
     const files = await tx.selectFrom('uploads').select('fileName').where('userId', '=', userId).execute();
     await tx.deleteFrom('smsCodes').where('phone', '=', user.phone).execute();
-    // Limit counters name the phone as their last part.
+    // Limit counters name the phone, or the account (`userBucket`), as their last part.
     await tx.deleteFrom('rateCounters').where('bucket', 'like', `%:${user.phone}`).execute();
+    await tx.deleteFrom('rateCounters').where('bucket', 'like', `%:user:${userId}`).execute();
     await tx.deleteFrom('users').where('id', '=', userId).execute();
     return files.map((f) => f.fileName);
   });

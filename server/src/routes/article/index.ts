@@ -7,13 +7,14 @@ import {
 } from '../../db/repos/articles.js';
 import { ok, sendSerialized } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
-import { pageOf } from '../../lib/paging.js';
+import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
 import {
   Answer, IdNumber, IdText, NoData, Nullable, PageOf, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt,
 } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
 import { ARTICLE_GONE, existingArticle, whileArticleExists } from '../articleRefs.js';
+import { articleLimits } from '../writeLimits.js';
 
 /** The longest label a row of `article_labels` holds. */
 const MAX_LABEL = 100;
@@ -101,7 +102,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
 
   app.post('/api/article/homeCaseList', { schema: { body: PageBody, response: CasePage } }, async (request, reply) => {
     const { pageNo, pageSize, articleLabel } = request.body;
-    const page = { current: toInt(pageNo), size: toInt(pageSize) };
+    const page = pageRequest(toInt(pageNo), toInt(pageSize), ctx.settings.pageSizeMax);
     const label = articleLabel ? articleLabel : null;
     const key = JSON.stringify([request.userId, label, page.current, page.size]);
     const answer = await feedAnswers(ctx.db).read(key, async () => {
@@ -113,13 +114,13 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
   });
 
   app.post('/api/article/ownerCaseList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
-    const page = { current: toInt(request.body.pageNo), size: toInt(request.body.pageSize) };
+    const page = pageRequest(toInt(request.body.pageNo), toInt(request.body.pageSize), ctx.settings.pageSizeMax);
     const { rows, total } = await ownPage(ctx.db, request.userId, page);
     return ok(pageOf(rows.map(record), total, page));
   });
 
   app.post('/api/article/ownerCollectList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
-    const page = { current: toInt(request.body.pageNo), size: toInt(request.body.pageSize) };
+    const page = pageRequest(toInt(request.body.pageNo), toInt(request.body.pageSize), ctx.settings.pageSizeMax);
     const { rows, total } = await collectedPage(ctx.db, request.userId, page);
     return ok(pageOf(rows.map(record), total, page));
   });
@@ -132,6 +133,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
 
   app.post('/api/article/saveCase', { schema: { body: SaveCaseBody, response: Answer(Type.String()) } }, async (request) => {
     const b = request.body;
+    await ctx.limiter.take(...articleLimits(ctx.settings.limits, request.userId));
     await requireOwnPictures(ctx.db, request.userId, b.articlePic);
     const article = {
       articleAuthor: b.articleAuthor,

@@ -4,10 +4,11 @@ import { daysWithDiaries, insertDiary, pageDiaries, updateDiary, type DiaryTexts
 import type { DiaryRow } from '../../db/schema.js';
 import { ok } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
-import { pageOf } from '../../lib/paging.js';
+import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
 import { Answer, IdAnswer, IdNumber, NoData, Nullable, OptionalNullable, PageNoText, PageOf, PageSizeText, PictureText, RequiredText, Text, toInt } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
+import { diaryLimits } from '../writeLimits.js';
 
 const Content = Text(10_000);
 const textFields = {
@@ -96,7 +97,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
 
   app.post('/api/diary/ownerDiary', { schema: { body: ListBody, response: Answer(PageOf(DiaryRecord)) } }, async (request) => {
     const b = request.body;
-    const page = { current: toInt(b.pageNo), size: toInt(b.pageSize) };
+    const page = pageRequest(toInt(b.pageNo), toInt(b.pageSize), ctx.settings.pageSizeMax);
     let day: string | null = null;
     if (b.diaryStrTime) {
       day = parseDayText(b.diaryStrTime);
@@ -112,6 +113,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
   });
 
   app.post('/api/diary/insertDiary', { schema: { body: InsertBody, response: Answer(IdAnswer) } }, async (request) => {
+    await ctx.limiter.take(...diaryLimits(ctx.settings.limits, request.userId));
     await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     const now = ctx.now();
     const id = await insertDiary(ctx.db, {

@@ -6,7 +6,7 @@ import {
 import type { WishRow } from '../../db/schema.js';
 import { ok } from '../../lib/envelope.js';
 import { notFound } from '../../lib/errors.js';
-import { pageOf } from '../../lib/paging.js';
+import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
 import {
   Answer, IdAnswer, IdNumber, NoData, OptionalNullable, PageNoNumber, PageOf, PageSizeNumber, RequiredText, Theme,
@@ -121,7 +121,7 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
 
   app.post('/api/memberWish/ownerWishRecordList', { schema: { body: RecordListBody, response: Answer(PageOf(WishRecordModel)) } }, async (request) => {
     const { pageNo, pageSize, themeType, wishType } = request.body;
-    const page = { current: pageNo, size: pageSize };
+    const page = pageRequest(pageNo, pageSize, ctx.settings.pageSizeMax);
     const { rows, total } = await pageRows(ctx.db, request.userId, themeType, wishType === COUNT ? COUNT : WISH, page);
     return ok(pageOf(rows.map(recordModel), total, page));
   });
