@@ -27,6 +27,9 @@ export interface LimitSettings {
   /** Diary entries one account writes per hour and per 24 hours. */
   diariesPerHour: number;
   diariesPerDay: number;
+  /** Reports one account makes per hour, and reports made from one client address per hour. */
+  reportsPerHour: number;
+  reportsClientPerHour: number;
 }
 
 export interface Settings {
@@ -50,6 +53,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** The largest page a list answers (larger ones are served at this size); the knowledge base keeps 1000. */
   pageSizeMax: number;
+  /** A report counts toward hiding an article by its reporter only from an account this old. */
+  reportAccountMinHours: number;
   limits: LimitSettings;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
@@ -78,6 +83,7 @@ export const defaultSettings: Settings = {
   uploadMaxBytes: 10 * 1024 * 1024,
   // What the app asks for (20 articles or diary entries, 10 records).
   pageSizeMax: 20,
+  reportAccountMinHours: 24,
   limits: {
     smsPhonePerHour: 5,
     smsPhonePerDay: 10,
@@ -91,6 +97,8 @@ export const defaultSettings: Settings = {
     articlesPerDay: 50,
     diariesPerHour: 60,
     diariesPerDay: 200,
+    reportsPerHour: 10,
+    reportsClientPerHour: 30,
   },
   trustProxy: false,
   publicOrigin: '',
@@ -154,6 +162,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsResendSeconds: intSetting(env, 'SMS_RESEND_SECONDS', defaultSettings.smsResendSeconds, 0, 3600),
     sessionDays: intSetting(env, 'SESSION_DAYS', defaultSettings.sessionDays, 1, 3650),
     pageSizeMax: intSetting(env, 'PAGE_SIZE_MAX', defaultSettings.pageSizeMax, 1, 1000),
+    reportAccountMinHours: intSetting(env, 'REPORT_ACCOUNT_MIN_HOURS', defaultSettings.reportAccountMinHours, 0, 24 * 365),
     limits: {
       smsPhonePerHour: intSetting(env, 'SMS_PHONE_PER_HOUR', d.smsPhonePerHour, 1, 1_000_000),
       smsPhonePerDay: intSetting(env, 'SMS_PHONE_PER_DAY', d.smsPhonePerDay, 1, 1_000_000),
@@ -167,6 +176,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       articlesPerDay: intSetting(env, 'ARTICLES_PER_DAY', d.articlesPerDay, 1, 1_000_000),
       diariesPerHour: intSetting(env, 'DIARIES_PER_HOUR', d.diariesPerHour, 1, 1_000_000),
       diariesPerDay: intSetting(env, 'DIARIES_PER_DAY', d.diariesPerDay, 1, 1_000_000),
+      reportsPerHour: intSetting(env, 'REPORTS_PER_HOUR', d.reportsPerHour, 1, 1_000_000),
+      reportsClientPerHour: intSetting(env, 'REPORTS_CLIENT_PER_HOUR', d.reportsClientPerHour, 1, 1_000_000),
     },
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),

@@ -5,7 +5,7 @@
 // Uses the same DATA_DIR (or DATABASE_URL) as the server.
 import { loadSettings } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/index.js';
-import { deleteReportedArticle, listReports, restoreArticle } from '../db/repos/reports.js';
+import { HIDE_AFTER_REPORTS, deleteReportedArticle, listReports, restoreArticle } from '../db/repos/reports.js';
 import { formatDateTime } from '../lib/time.js';
 
 const settings = loadSettings();
@@ -28,9 +28,10 @@ try {
       if (list.length === 0) console.log('no reports');
       for (const a of list) {
         const state = a.hidden ? 'HIDDEN' : 'shown';
-        console.log(`#${a.articleId} ${state} open ${a.open}/${a.total}  "${a.articleTitle}"  author ${a.authorPhone ?? '-'}`);
+        console.log(`#${a.articleId} ${state} open ${a.open}/${a.total}, counted as ${a.weight} of ${HIDE_AFTER_REPORTS}  "${a.articleTitle}"  author ${a.authorPhone ?? '-'}`);
         for (const r of a.reports) {
-          console.log(`    ${formatDateTime(r.createdAt, settings.diaryTz)}  ${r.reporterPhone}${r.reviewed ? ' (reviewed)' : ''}  ${r.reason}`);
+          const marks = [r.established ? '' : ' (new account)', r.reviewed ? ' (reviewed)' : ''].join('');
+          console.log(`    ${formatDateTime(r.createdAt, settings.diaryTz)}  ${r.reporterPhone} from ${r.client || '-'}${marks}  ${r.reason}`);
         }
       }
       break;

@@ -103,6 +103,10 @@ export interface ReportsTable {
   createdAt: number;
   /** Set when an operator restored the article; reviewed reports no longer hide it. */
   reviewedAt: number | null;
+  /** The reporter's client address. */
+  client: Generated<string>;
+  /** As whom the report counts toward hiding: "user:<id>", or "client:<address>" for a new account. */
+  countedAs: Generated<string>;
 }
 
 export interface KnowledgeTitlesTable {

@@ -21,6 +21,12 @@ export async function findOrCreateUser(db: Db, phone: string, now: number): Prom
   return id;
 }
 
+/** When the account was made, or null when it is gone. */
+export async function accountCreatedAt(db: Db, userId: number): Promise<number | null> {
+  const row = await db.selectFrom('users').select('createdAt').where('id', '=', userId).executeTakeFirst();
+  return row ? Number(row.createdAt) : null;
+}
+
 export async function getUserInfo(db: Db, userId: number): Promise<UserInfo | null> {
   const user = await db.selectFrom('users').select(['name', 'imgUrl', 'phone']).where('id', '=', userId).executeTakeFirst();
   if (!user) return null;
