@@ -187,3 +187,31 @@ describe('who may hold an article back', () => {
     expect(lines[head + 1]).toMatch(new RegExp(`^    \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d  ${phones} from 203\\.0\\.113\\.50 \\(new account\\)  广告$`));
   });
 });
+
+describe('the operators\' tool', () => {
+  it('prints what users wrote with its control, bidi and line characters escaped', async () => {
+    const s = await startServer();
+    try {
+      const author = await s.signIn('13720000001');
+      const reporter = await s.signIn('13720000002');
+      const title = 'x\u001b[2K\r#1 shown open 0/0  "假的"\u202e\u0007 \\n';
+      data(await s.post('/kelvo/api/article/saveCase', {
+        articleAuthor: '作者', articleCity: '上海', articleContent: '内容', articleLabel: '感情', articlePic: '', articleTitle: title,
+      }, author));
+      const [{ id }] = await s.rows<{ id: number }>('select max(id) as id from articles');
+      const reason = '广告\n    2026-01-01 00:00:00  13800000000  伪造的举报\u2066\u0085\u009b\u007f\u2028';
+      data(await s.post('/kelvo/api/article/reportCase', { id: String(id), reason }, reporter));
+
+      const out = reportsTool(s);
+      // eslint-disable-next-line no-control-regex -- the characters that must not reach the terminal
+      expect(out.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/);
+      expect(out.split('\n')).toEqual([
+        `#${id} shown open 1/1, counted as 1 of 3  "x\\u001b[2K\\r#1 shown open 0/0  "假的"\\u202e\\u0007 \\\\n"  author 13720000001`,
+        expect.stringMatching(/^ {4}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}13720000002 from 127\.0\.0\.1 {2}广告\\n {4}2026-01-01 00:00:00 {2}13800000000 {2}伪造的举报\\u2066\\u0085\\u009b\\u007f\\u2028$/),
+        '',
+      ]);
+    } finally {
+      await s.close();
+    }
+  });
+});
