@@ -91,7 +91,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Texts must stay texts and numbers numbers: no coercion by the validator. Members outside a
     // body's schema are dropped before any handler sees them.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: 'all' } },
-    bodyLimit: 2 * 1024 * 1024,
+    // The largest body the app sends is a full diary entry: eight texts of 10,000 characters, about
+    // 240 kB as UTF-8 (480 kB were every character escaped). Uploads have limits of their own.
+    bodyLimit: 512 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -444,3 +444,47 @@ describe('what one account may ask of the server', () => {
     }
   });
 });
+
+describe('request bodies', () => {
+  const raw = async (s: TestServer, route: string, body: string, token?: string) => {
+    const res = await fetch(s.url + route, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { 'kelvo-token': token } : {}) }, body });
+    return (await res.json()) as Envelope;
+  };
+  // A body of many members, as a client wasting the server's time would send.
+  const flood = (members: number, phone = '13600000099') =>
+    JSON.stringify({ phone, ...Object.fromEntries(Array.from({ length: members }, (_, i) => [`m${i}`, i])) });
+
+  it.each([
+    ['sendPhoneCode', '/kelvo/api/login/sendPhoneCode', { smsClientPerMinute: 1 }, { phone: '13600000098' }, '获取验证码过于频繁，请稍后再试'],
+    ['login', '/kelvo/api/login/login', { loginClientPerMinute: 1 }, { phone: '13600000098', code: '000000' }, '登录尝试过于频繁，请稍后再试'],
+  ])('%s refuses a client over its limit before reading the body', async (_name, route, limits, body, message) => {
+    const s = await startServer({ settings: { limits } });
+    try {
+      expect((await s.post(route, body)).code).not.toBe('429');
+      const refused = { code: '429', data: null, message };
+      expect(await raw(s, route, '{"phone": not json')).toEqual(refused);
+      expect(await raw(s, route, flood(300))).toEqual(refused);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes a sign-in body of a few hundred bytes only, and a signed-in one of up to 512 kB', async () => {
+    const s = await startServer();
+    try {
+      const tooLarge = { code: '400', data: null, message: '请求内容过大' };
+      expect(await raw(s, '/kelvo/api/login/sendPhoneCode', flood(140_000))).toEqual(tooLarge);
+      expect(await raw(s, '/kelvo/api/login/sendPhoneCode', flood(1000))).toEqual(tooLarge);
+      expect(data(await s.post('/kelvo/api/login/sendPhoneCode', { phone: '13600000097', codeType: null }))).toBeNull();
+
+      const me = await s.signIn('13600000096');
+      // The largest entry the editors write: eight texts of 10,000 characters.
+      const full = Object.fromEntries(['diaryContent', 'diaryContentTwo', 'diaryContentThree', 'diaryContentFour', 'diaryContentFive',
+        'diaryContentSix', 'diaryContentSeven', 'diaryContentEight'].map((k) => [k, '感'.repeat(10_000)]));
+      data(await s.post('/kelvo/api/diary/insertDiary', { ...full, diaryMood: '心'.repeat(200), diaryTemplate: 2 }, me));
+      expect(await raw(s, '/kelvo/api/diary/insertDiary', JSON.stringify({ diaryContent: '日记', diaryTemplate: 0, pad: 'x'.repeat(520 * 1024) }), me)).toEqual(tooLarge);
+    } finally {
+      await s.close();
+    }
+  });
+});
