@@ -97,6 +97,23 @@ describe('reporting a case', () => {
     await expect.poll(() => titles(readers[3])).not.toContain('被举报三次');
     expect(await stored(id)).toBeUndefined();
   });
+
+  it('answers a held-back article as not found to everyone but its author and those who had collected it', async () => {
+    const id = await publish('被举报后的详情');
+    const info = (token: string) => s.post('/kelvo/api/article/getCaseInfo', { id: String(id) }, token);
+    data(await s.post('/kelvo/api/article/memberCollect', { id: String(id) }, readers[3]));
+    for (const token of readers.slice(0, 3)) data(await report(id, token));
+    const gone = { code: '404', data: null, message: '文章不存在或已删除' };
+    expect(await info(readers[0])).toEqual(gone);
+    expect(await info(await s.signIn('13700000009'))).toEqual(gone);
+    expect(data(await info(author))).toMatchObject({ id, articleTitle: '被举报后的详情' });
+    expect(data(await info(readers[3]))).toMatchObject({ id, articleTitle: '被举报后的详情' });
+    const favourites = data<ArticlePage>(await s.post('/kelvo/api/article/ownerCollectList', { pageNo: '1', pageSize: '20' }, readers[3]));
+    expect(favourites.records.map((r) => r.id)).toContain(id);
+
+    await restoreArticle(db, id, Date.now());
+    await expect.poll(async () => (await info(readers[0])).code).toBe('0');
+  });
 });
 
 /** The operators' tool on the server's database, as `npm run reports` runs it; its stdout. */

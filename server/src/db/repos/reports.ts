@@ -41,6 +41,18 @@ export function hiddenArticleIds(db: Db) {
     .having((eb) => eb.fn.count('reports.countedAs').distinct(), '>=', HIDE_AFTER_REPORTS);
 }
 
+/**
+ * The article is held back and the viewer neither wrote it nor collected it: to them it is as good
+ * as gone (its author and its collectors keep it in their lists).
+ */
+export async function heldBackFrom(db: Db, viewer: number, articleId: number): Promise<boolean> {
+  const row = await db.selectNoFrom((eb) => [
+    eb.exists(hiddenArticleIds(db).where('reports.articleId', '=', articleId)).as('hidden'),
+    eb.exists(db.selectFrom('collects').select('collects.articleId').where('collects.userId', '=', viewer).where('collects.articleId', '=', articleId)).as('collected'),
+  ]).executeTakeFirstOrThrow();
+  return Boolean(row.hidden) && !row.collected;
+}
+
 export interface ReportedArticle {
   articleId: number;
   articleTitle: string;

@@ -5,6 +5,7 @@ import {
   articleAuthor, block, collect, collectedPage, createArticle, deleteOwnArticle, feedPage, findArticle, interact,
   interactionTotals, ownPage, uncollect, type ArticleView, type InteractionKind,
 } from '../../db/repos/articles.js';
+import { heldBackFrom } from '../../db/repos/reports.js';
 import { ok, sendSerialized } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf, pageRequest } from '../../lib/paging.js';
@@ -126,8 +127,10 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
   });
 
   app.post('/api/article/getCaseInfo', { schema: { body: IdTextBody, response: Answer(RecordModel) } }, async (request) => {
-    const article = await findArticle(ctx.db, request.userId, toInt(request.body.id));
+    const id = toInt(request.body.id);
+    const article = await findArticle(ctx.db, request.userId, id);
     if (!article) throw notFound(ARTICLE_GONE);
+    if (article.userId !== request.userId && (await heldBackFrom(ctx.db, request.userId, id))) throw notFound(ARTICLE_GONE);
     return ok(record(article));
   });
 
