@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, data, lastCode, serverEnv, suiteDb, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
 import { startProcess, type ServerProcess } from './serverProcess.js';
@@ -31,6 +32,41 @@ describe.skipIf(suiteDb !== 'postgres')('two server processes on one PostgreSQL'
     expect(data(await a.post('/kelvo/api/login/getCustomer', {}, login.tokenValue))).toMatchObject({ phone: '13100000001' });
     data(await b.post('/kelvo/api/login/signOut', {}, login.tokenValue));
     expect((await a.post('/kelvo/api/login/getCustomer', {}, login.tokenValue)).code).toBe('401');
+  });
+
+  const query = async <T extends pg.QueryResultRow>(text: string) => {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      return (await client.query<T>(text)).rows;
+    } finally {
+      await client.end();
+    }
+  };
+
+  it('refuses through the other at once a token signed out or an account deleted through one', async () => {
+    const signIn = async (phone: string) => {
+      data(await a.post('/kelvo/api/login/sendPhoneCode', { phone }));
+      return data<{ tokenValue: string }>(await a.post('/kelvo/api/login/login', { code: lastCode(a.lines, phone), phone })).tokenValue;
+    };
+    const trial = async (i: number) => {
+      const token = await signIn(`1310001${String(i).padStart(4, '0')}`);
+      // The other process has just checked the session, as it does on every request.
+      data(await b.post('/kelvo/api/login/getCustomer', {}, token));
+      data(await a.post(i % 2 === 0 ? '/kelvo/api/login/signOut' : '/kelvo/api/login/cancelAccount', {}, token));
+      return (await b.post('/kelvo/api/login/getCustomer', {}, token)).code;
+    };
+    // The change notices reach a process a moment after the write; here that moment is made long:
+    // the database's sessions that deliver them to the two processes are paused.
+    const listeners = await query<{ pid: number }>("select pid from pg_stat_activity where datname = current_database() and query ilike 'listen%'");
+    expect(listeners).toHaveLength(2);
+    for (const { pid } of listeners) process.kill(pid, 'SIGSTOP');
+    try {
+      const codes = await Promise.all(Array.from({ length: 10 }, (_, i) => trial(i)));
+      expect(codes).toEqual(Array(10).fill('401'));
+    } finally {
+      for (const { pid } of listeners) process.kill(pid, 'SIGCONT');
+    }
   });
 
   it('serves through one a picture uploaded through the other (one shared folder)', async () => {

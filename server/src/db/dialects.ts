@@ -150,7 +150,7 @@ export function openSqlite(dataDir: string): Kysely<Database> {
     if (v === lastVersion) return 'same';
     lastVersion = v;
     return 'changed';
-  });
+  }, true);
   return watched(new SqliteDialect({ database: cachingStatements(sqlite) }), changes);
 }
 
@@ -240,7 +240,9 @@ function listenForChanges(url: string, changes: DataChanges): void {
     changes.bump(ALL_TOPICS);
     listening = true;
   };
-  changes.watchOthers(() => (listening ? 'same' : 'unknown'));
+  // A notice arrives a moment after its write: another process may have answered its client
+  // before this one hears of it.
+  changes.watchOthers(() => (listening ? 'same' : 'unknown'), false);
   changes.onClose(async () => {
     closed = true;
     clearTimeout(retry);
