@@ -26,6 +26,7 @@ const topicsByTable: Record<string, readonly Topic[]> = {
   diaries: [],
   uploads: [],
   rate_counters: [],
+  idempotency_keys: [],
 };
 const NONE: readonly Topic[] = [];
 

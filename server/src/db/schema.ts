@@ -160,6 +160,15 @@ export interface RateCountersTable {
   resetAt: number;
 }
 
+/** The first answer to a create call sent with an Idempotency-Key; null while that call runs. */
+export interface IdempotencyKeysTable {
+  userId: number;
+  route: string;
+  idempotencyKey: string;
+  answer: string | null;
+  createdAt: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -178,6 +187,7 @@ export interface Database {
   diaries: DiariesTable;
   uploads: UploadsTable;
   rateCounters: RateCountersTable;
+  idempotencyKeys: IdempotencyKeysTable;
 }
 
 export type WishRow = Selectable<WishesTable>;

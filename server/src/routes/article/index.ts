@@ -7,6 +7,7 @@ import {
 } from '../../db/repos/articles.js';
 import { heldBackFrom } from '../../db/repos/reports.js';
 import { ok, sendSerialized } from '../../lib/envelope.js';
+import { once } from '../../plugins/idempotency.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
@@ -134,7 +135,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return ok(record(article));
   });
 
-  app.post('/api/article/saveCase', { schema: { body: SaveCaseBody, response: Answer(Type.String()) } }, async (request) => {
+  app.post('/api/article/saveCase', { schema: { body: SaveCaseBody, response: Answer(Type.String()) } }, async (request) => once(ctx, request, 'saveCase', async () => {
     const b = request.body;
     await ctx.limiter.take(...articleLimits(ctx.settings.limits, request.userId));
     await requireOwnPictures(ctx.db, request.userId, b.articlePic);
@@ -148,7 +149,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     };
     await createArticle(ctx.db, request.userId, article, ctx.now());
     return ok('发布成功');
-  });
+  }));
 
   app.post('/api/article/deleteCase', { schema: { body: IdTextBody, response: NoData } }, async (request) => {
     if (!(await deleteOwnArticle(ctx.db, request.userId, toInt(request.body.id)))) {

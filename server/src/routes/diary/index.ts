@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.js';
 import { daysWithDiaries, insertDiary, pageDiaries, updateDiary, type DiaryTexts } from '../../db/repos/diaries.js';
 import type { DiaryRow } from '../../db/schema.js';
 import { ok } from '../../lib/envelope.js';
+import { once } from '../../plugins/idempotency.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
@@ -112,7 +113,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
     return ok((await daysWithDiaries(ctx.db, request.userId)).map(unpaddedDay));
   });
 
-  app.post('/api/diary/insertDiary', { schema: { body: InsertBody, response: Answer(IdAnswer) } }, async (request) => {
+  app.post('/api/diary/insertDiary', { schema: { body: InsertBody, response: Answer(IdAnswer) } }, async (request) => once(ctx, request, 'insertDiary', async () => {
     await ctx.limiter.take(...diaryLimits(ctx.settings.limits, request.userId));
     await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     const now = ctx.now();
@@ -124,7 +125,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
       createdAt: now,
     });
     return ok({ id });
-  });
+  }));
 
   app.post('/api/diary/updateDiary', { schema: { body: UpdateBody, response: NoData } }, async (request) => {
     await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
