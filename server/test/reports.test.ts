@@ -200,7 +200,7 @@ describe('who may hold an article back', () => {
     const out = reportsTool(s);
     const lines = out.split('\n');
     const head = lines.findIndex((l) => l.includes('"看来源"'));
-    expect(lines[head]).toMatch(/^#\d+ shown open 1\/1, counted as 1 of 3 {2}"看来源" {2}author 1371\d{7}$/);
+    expect(lines[head]).toMatch(/^#\d+ shown open 1\/1 {2}"看来源" {2}author 1371\d{7} {2}reporters 1\/3$/);
     expect(lines[head + 1]).toMatch(new RegExp(`^    \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d  ${phones} from 203\\.0\\.113\\.50 \\(new account\\)  广告$`));
   });
 });
@@ -223,7 +223,7 @@ describe('the operators\' tool', () => {
       // eslint-disable-next-line no-control-regex -- the characters that must not reach the terminal
       expect(out.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/);
       expect(out.split('\n')).toEqual([
-        `#${id} shown open 1/1, counted as 1 of 3  "x\\u001b[2K\\r#1 shown open 0/0  "假的"\\u202e\\u0007 \\\\n"  author 13720000001`,
+        `#${id} shown open 1/1  "x\\u001b[2K\\r#1 shown open 0/0  "假的"\\u202e\\u0007 \\\\n"  author 13720000001  reporters 1/3`,
         expect.stringMatching(/^ {4}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}13720000002 from 127\.0\.0\.1 {2}广告\\n {4}2026-01-01 00:00:00 {2}13800000000 {2}伪造的举报\\u2066\\u0085\\u009b\\u007f\\u2028$/),
         '',
       ]);

@@ -41,7 +41,7 @@ try {
       for (const a of list) {
         const state = a.hidden ? 'HIDDEN' : 'shown';
         const author = printable(a.authorPhone ?? '-');
-        console.log(`#${a.articleId} ${state} open ${a.open}/${a.total}, counted as ${a.weight} of ${HIDE_AFTER_REPORTS}  "${printable(a.articleTitle)}"  author ${author}`);
+        console.log(`#${a.articleId} ${state} open ${a.open}/${a.total}  "${printable(a.articleTitle)}"  author ${author}  reporters ${a.weight}/${HIDE_AFTER_REPORTS}`);
         for (const r of a.reports) {
           const marks = [r.established ? '' : ' (new account)', r.reviewed ? ' (reviewed)' : ''].join('');
           const from = printable(r.client || '-');
