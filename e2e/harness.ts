@@ -17,6 +17,8 @@ const RELAXED_LIMITS = {
   SMS_CLIENT_PER_MINUTE: '100000',
   LOGIN_CLIENT_PER_MINUTE: '100000',
   SMS_GLOBAL_PER_MINUTE: '100000',
+  // Some tests read a whole list in one page; the app itself asks for 20 or 10.
+  PAGE_SIZE_MAX: '1000',
 };
 
 function chromiumPath(): string {

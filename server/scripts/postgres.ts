@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -11,6 +11,8 @@ import path from 'node:path';
 export interface ThrowawayPostgres {
   /** Superuser URL of the `postgres` database. */
   url: string;
+  /** `pg_ctl restart -m fast`: every connection is cut, and the server is back once it resolves. */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -52,10 +54,14 @@ function freePort(): Promise<number> {
   });
 }
 
+function command(bin: string, program: string, args: string[]): [string, string[]] {
+  const file = path.join(bin, program);
+  return isRoot() ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
+}
+
 /** Runs a PostgreSQL program, as the `postgres` user under root. */
 function run(bin: string, program: string, args: string[]): void {
-  const file = path.join(bin, program);
-  const [cmd, argv] = isRoot() ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
+  const [cmd, argv] = command(bin, program, args);
   const result = spawnSync(cmd, argv, { encoding: 'utf8', cwd: os.tmpdir() });
   if (result.status !== 0) {
     throw new Error(`${program} failed (${result.status ?? result.signal}): ${(result.stderr || result.stdout || String(result.error)).trim()}`);
@@ -80,6 +86,13 @@ export async function startThrowawayPostgres(options: PostgresOptions = {}): Pro
   let stopped = false;
   return {
     url: `postgres://kelvo@127.0.0.1:${port}/postgres`,
+    // Without blocking the caller's event loop: its requests go on while the server restarts.
+    restart() {
+      const [cmd, argv] = command(bin, 'pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), '-m', 'fast', '-w', '-t', '60', 'restart']);
+      return new Promise((resolve, reject) => {
+        execFile(cmd, argv, { cwd: os.tmpdir() }, (err, _stdout, stderr) => (err ? reject(new Error(`pg_ctl restart failed: ${stderr || err.message}`)) : resolve()));
+      });
+    },
     stop() {
       if (stopped) return;
       stopped = true;

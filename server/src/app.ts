@@ -9,12 +9,13 @@ import { migrateToLatest, openDatabase, usesPostgres, type Db } from './db/index
 import { badRequest } from './lib/errors.js';
 import { Limiter } from './lib/limits.js';
 import { lockDataDir } from './lib/startup.js';
+import { unstorableTextAt } from './lib/texts.js';
 import { FolderPictureStore } from './pictures/store.js';
 import { monotonicClock, type Clock } from './lib/time.js';
 import { appFiles } from './plugins/appFiles.js';
 import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
-import { installEnvelope } from './plugins/envelope.js';
+import { installEnvelope, unstorableTextMessage } from './plugins/envelope.js';
 import { installSecurity } from './plugins/security.js';
 import { articleRoutes } from './routes/article/index.js';
 import { configRoutes } from './routes/config/index.js';
@@ -67,17 +68,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const pictures = new FolderPictureStore(path.join(settings.dataDir, 'upload'));
 
   const now = monotonicClock(options.clock);
+  const limiter = new Limiter(db, now);
   const ctx: AppContext = {
     db,
     settings,
     now,
     pictures,
+    limiter,
     sms: new SmsCodeService(
       db,
       options.smsProvider ?? providerFor(settings),
       { codeSeconds: settings.smsCodeSeconds, resendSeconds: settings.smsResendSeconds, maxFailures: settings.smsMaxFailures },
       now,
-      new Limiter(db, now),
+      limiter,
       settings.limits,
     ),
   };
@@ -88,7 +91,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Texts must stay texts and numbers numbers: no coercion by the validator. Members outside a
     // body's schema are dropped before any handler sees them.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: 'all' } },
-    bodyLimit: 2 * 1024 * 1024,
+    // The largest body the app sends is a full diary entry: eight texts of 10,000 characters, about
+    // 240 kB as UTF-8 (480 kB were every character escaped). Uploads have limits of their own.
+    bodyLimit: 512 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -104,11 +109,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(badRequest('请求内容不是有效的 JSON'), undefined);
+      return done(badRequest('请求内容不是有效的 JSON'), undefined);
     }
+    // Refused alike on both databases, rather than failing on one and changed by the other.
+    const unstorable = unstorableTextAt(value);
+    if (unstorable !== null) return done(badRequest(unstorableTextMessage(unstorable || 'body')), undefined);
+    done(null, value);
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 2, fields: 10, parts: 12 },

@@ -21,6 +21,15 @@ export interface LimitSettings {
   smsGlobalPerMinute: number;
   uploadDailyFiles: number;
   uploadDailyBytes: number;
+  /** Articles one account publishes per hour and per 24 hours. */
+  articlesPerHour: number;
+  articlesPerDay: number;
+  /** Diary entries one account writes per hour and per 24 hours. */
+  diariesPerHour: number;
+  diariesPerDay: number;
+  /** Reports one account makes per hour, and reports made from one client address per hour. */
+  reportsPerHour: number;
+  reportsClientPerHour: number;
 }
 
 export interface Settings {
@@ -42,6 +51,10 @@ export interface Settings {
   smsMaxFailures: number;
   sessionDays: number;
   uploadMaxBytes: number;
+  /** The largest page a list answers (larger ones are served at this size); the knowledge base keeps 1000. */
+  pageSizeMax: number;
+  /** A report counts toward hiding an article by its reporter only from an account this old. */
+  reportAccountMinHours: number;
   limits: LimitSettings;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
@@ -68,6 +81,9 @@ export const defaultSettings: Settings = {
   smsMaxFailures: 5,
   sessionDays: 90,
   uploadMaxBytes: 10 * 1024 * 1024,
+  // What the app asks for (20 articles or diary entries, 10 records).
+  pageSizeMax: 20,
+  reportAccountMinHours: 24,
   limits: {
     smsPhonePerHour: 5,
     smsPhonePerDay: 10,
@@ -77,6 +93,12 @@ export const defaultSettings: Settings = {
     smsGlobalPerMinute: 300,
     uploadDailyFiles: 200,
     uploadDailyBytes: 500 * 1024 * 1024,
+    articlesPerHour: 20,
+    articlesPerDay: 50,
+    diariesPerHour: 60,
+    diariesPerDay: 200,
+    reportsPerHour: 10,
+    reportsClientPerHour: 30,
   },
   trustProxy: false,
   publicOrigin: '',
@@ -139,6 +161,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsProvider,
     smsResendSeconds: intSetting(env, 'SMS_RESEND_SECONDS', defaultSettings.smsResendSeconds, 0, 3600),
     sessionDays: intSetting(env, 'SESSION_DAYS', defaultSettings.sessionDays, 1, 3650),
+    pageSizeMax: intSetting(env, 'PAGE_SIZE_MAX', defaultSettings.pageSizeMax, 1, 1000),
+    reportAccountMinHours: intSetting(env, 'REPORT_ACCOUNT_MIN_HOURS', defaultSettings.reportAccountMinHours, 0, 24 * 365),
     limits: {
       smsPhonePerHour: intSetting(env, 'SMS_PHONE_PER_HOUR', d.smsPhonePerHour, 1, 1_000_000),
       smsPhonePerDay: intSetting(env, 'SMS_PHONE_PER_DAY', d.smsPhonePerDay, 1, 1_000_000),
@@ -148,6 +172,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       smsGlobalPerMinute: intSetting(env, 'SMS_GLOBAL_PER_MINUTE', d.smsGlobalPerMinute, 1, 1_000_000_000),
       uploadDailyFiles: intSetting(env, 'UPLOAD_DAILY_FILES', d.uploadDailyFiles, 1, 1_000_000),
       uploadDailyBytes: intSetting(env, 'UPLOAD_DAILY_MB', d.uploadDailyBytes / MB, 1, 1_000_000) * MB,
+      articlesPerHour: intSetting(env, 'ARTICLES_PER_HOUR', d.articlesPerHour, 1, 1_000_000),
+      articlesPerDay: intSetting(env, 'ARTICLES_PER_DAY', d.articlesPerDay, 1, 1_000_000),
+      diariesPerHour: intSetting(env, 'DIARIES_PER_HOUR', d.diariesPerHour, 1, 1_000_000),
+      diariesPerDay: intSetting(env, 'DIARIES_PER_DAY', d.diariesPerDay, 1, 1_000_000),
+      reportsPerHour: intSetting(env, 'REPORTS_PER_HOUR', d.reportsPerHour, 1, 1_000_000),
+      reportsClientPerHour: intSetting(env, 'REPORTS_CLIENT_PER_HOUR', d.reportsClientPerHour, 1, 1_000_000),
     },
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),

@@ -149,3 +149,40 @@ describe('success cases', () => {
     expect((await feed(fresh)).total).toBe(before.total);
   });
 });
+
+describe('acting on an article while its author deletes it', () => {
+  let s: TestServer;
+  let author: string;
+  const readers: string[] = [];
+  beforeAll(async () => {
+    s = await startServer();
+    author = await s.signIn('13600000101');
+    for (let i = 0; i < 20; i++) readers.push(await s.signIn(`136000002${String(i).padStart(2, '0')}`));
+  });
+  afterAll(() => s.close());
+
+  it('answers each reader "0" or that the article does not exist, never a failure of the server', async () => {
+    const answers: { route: string; code: string; message?: string }[] = [];
+    for (let round = 0; round < 10; round++) {
+      data(await s.post('/kelvo/api/article/saveCase', {
+        articleAuthor: '作者', articleCity: '杭州', articleContent: '正文', articleLabel: '财富', articlePic: '', articleTitle: `第${round}篇`,
+      }, author));
+      const [{ id }] = await s.rows<{ id: number }>('select max(id) as id from articles');
+      const calls: [string, unknown][] = [
+        ['/kelvo/api/article/memberCollect', { id: String(id) }],
+        ['/kelvo/api/article/memberInteract', { articleId: String(id), interactFlower: 1, interactEnergy: 1 }],
+        ['/kelvo/api/article/reportCase', { id: String(id), reason: '广告' }],
+        ['/kelvo/api/member/shieldUser', { id: String(id) }],
+      ];
+      const acting = readers.flatMap((token) => calls.map(async ([route, body]) => ({ route, ...(await s.post(route, body, token)) })));
+      await new Promise((r) => setTimeout(r, round % 4));
+      const deleted = s.post('/kelvo/api/article/deleteCase', { id: String(id) }, author);
+      answers.push(...(await Promise.all(acting)));
+      expect((await deleted).code).toBe('0');
+    }
+    const unsound = answers.filter((a) => a.code !== '0' && !(a.code === '404' && a.message === '文章不存在或已删除'));
+    expect(unsound).toEqual([]);
+    // The deletion left nothing behind that names the articles.
+    expect(await s.rows('select article_id from collects union select article_id from interactions union select article_id from reports')).toEqual([]);
+  });
+});

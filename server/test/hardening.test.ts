@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Settings } from '../src/config.js';
+import { defaultSettings, type Settings } from '../src/config.js';
 import { data, lastCode, startServer, tempDataDir, type Envelope, type TestServer } from './helper.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a09f0000000049454e44ae426082', 'hex');
@@ -147,7 +147,9 @@ describe('sign-out and account deletion', () => {
     await s.post('/kelvo/api/login/login', { code: '000000', phone: '13500000002' });
     const { url } = data<{ url: string }>(await upload(s, token));
     data(await s.post('/kelvo/api/article/saveCase', { ...article, articlePic: url }, token));
+    const userId = await userIdOf(s, '13500000002');
     data(await s.post('/kelvo/api/login/cancelAccount', undefined, token));
+    expect(await s.rows('select bucket from rate_counters where bucket like ?', `%:user:${userId}`)).toEqual([]);
     const dump = JSON.stringify(await Promise.all((await s.tables()).map((t) => s.rows(`select * from "${t}"`))));
     expect(dump).not.toContain('13500000002');
     expect((await fetch(`${s.url}/kelvo${url}`)).status).toBe(404);
@@ -313,6 +315,174 @@ describe('uploads sent at once', () => {
       expect(answers.filter((a) => a.code === '0')).toHaveLength(3);
       expect(answers.filter((a) => a.code === '429')).toHaveLength(5);
       expect(fs.readdirSync(path.join(s.dataDir, 'upload'))).toHaveLength(3);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('texts a database cannot keep as sent', () => {
+  let s: TestServer;
+  let me: string;
+  let diaryId: number;
+  beforeAll(async () => {
+    s = await startServer();
+    me = await s.signIn('13200000101');
+    diaryId = data<{ id: number }>(await s.post('/kelvo/api/diary/insertDiary', { diaryContent: '日记', diaryTemplate: 1 }, me)).id;
+    data(await s.post('/kelvo/api/article/saveCase', { ...article, articleTitle: '别人的' }, await s.signIn('13200000102')));
+  });
+  afterAll(() => s.close());
+
+  const stored = async () => JSON.stringify(await Promise.all(['articles', 'diaries', 'reports', 'users', 'wishes'].map((t) => s.rows(`select * from ${t}`))));
+  const othersArticle = async () => (await s.rows<{ id: number }>("select id from articles where article_title = '别人的'"))[0].id;
+  const fields: [string, string, (text: string) => Promise<Record<string, unknown>>][] = [
+    ['the title', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleTitle: t })],
+    ['the content', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleContent: t })],
+    ['the author', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleAuthor: t })],
+    ['the city', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleCity: t })],
+    ['the labels', '/kelvo/api/article/saveCase', async (t) => ({ ...article, articleLabel: t })],
+    ['a new diary text', '/kelvo/api/diary/insertDiary', async (t) => ({ diaryTemplate: 1, diaryContent: '感恩', diaryContentTwo: t })],
+    ['a new diary mood', '/kelvo/api/diary/insertDiary', async (t) => ({ diaryTemplate: 1, diaryContent: '感恩', diaryMood: t })],
+    ['a changed diary text', '/kelvo/api/diary/updateDiary', async (t) => ({ id: diaryId, diaryContent: t })],
+    ['a changed diary date', '/kelvo/api/diary/updateDiary', async (t) => ({ id: diaryId, memberStrTime: t })],
+    ['the report reason', '/kelvo/api/article/reportCase', async (t) => ({ id: String(await othersArticle()), reason: t })],
+    ['the nickname', '/kelvo/api/login/updateCustomer', async (t) => ({ name: t })],
+    ['the wish', '/kelvo/api/memberWish/updateWish', async (t) => ({ ...wish, wishContent: t })],
+    ['the affirmation of a count', '/kelvo/api/memberWish/recordWish', async (t) => ({ ...wish, affirmativeLanguage: t, dialPlateNumber: 1 })],
+    ['the label asked for', '/kelvo/api/article/homeCaseList', async (t) => ({ articleLabel: t, pageNo: '1', pageSize: '20' })],
+  ];
+
+  it.each(fields.flatMap(([name, route, body]) => [
+    [name, 'a NUL', 'a\u0000b', route, body],
+    [name, 'a lone surrogate', 'a\ud800b', route, body],
+    [name, 'a lone low surrogate', '\udc00', route, body],
+  ] as const))('refuses %s holding %s with "400" and keeps nothing', async (_name, _kind, text, route, body) => {
+    const before = await stored();
+    const res = await s.post(route, await body(text), me);
+    expect(res).toMatchObject({ code: '400', data: null });
+    expect(res.message).toMatch(/含有无法保存的字符/);
+    expect(await stored()).toBe(before);
+  });
+
+  it('keeps well-formed texts exactly, pairs of surrogates included', async () => {
+    const title = '加油💪\u200d一切都好\ttab';
+    data(await s.post('/kelvo/api/article/saveCase', { ...article, articleTitle: title }, me));
+    const mine = data<{ records: { articleTitle: string }[] }>(await s.post('/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '20' }, me));
+    expect(mine.records[0].articleTitle).toBe(title);
+  });
+
+  it('refuses a label longer than its column with "400", and takes one of 100 characters', async () => {
+    expect(await s.post('/kelvo/api/article/saveCase', { ...article, articleLabel: `财富,${'长'.repeat(101)}` }, me))
+      .toEqual({ code: '400', data: null, message: '每个主题不能超过100个字' });
+    const label = '长'.repeat(100);
+    data(await s.post('/kelvo/api/article/saveCase', { ...article, articleLabel: `财富,${label}` }, me));
+    const themed = data<{ records: { articleLabel: string }[] }>(await s.post('/kelvo/api/article/homeCaseList', { articleLabel: label, pageNo: '1', pageSize: '20' }, me));
+    expect(themed.records.map((r) => r.articleLabel)).toEqual([`财富,${label}`]);
+  });
+});
+
+describe('what one account may ask of the server', () => {
+  it('serves every list at most 20 rows a page, whatever size is asked for; the knowledge base keeps its long page', async () => {
+    const s = await startServer({ settings: { pageSizeMax: defaultSettings.pageSizeMax } });
+    try {
+      const me = await s.signIn('13200000201');
+      const other = await s.signIn('13200000202');
+      for (let i = 1; i <= 21; i++) {
+        data(await s.post('/kelvo/api/article/saveCase', { ...article, articleTitle: `第${i}篇` }, other));
+        data(await s.post('/kelvo/api/diary/insertDiary', { diaryContent: `第${i}篇`, diaryTemplate: 0 }, me));
+        data(await s.post('/kelvo/api/memberWish/recordWish', { ...wish, dialPlateNumber: i }, me));
+      }
+      for (const { id } of await s.rows<{ id: number }>('select id from articles where user_id is not null')) {
+        data(await s.post('/kelvo/api/article/memberCollect', { id: String(id) }, me));
+      }
+      const lists: [string, Record<string, unknown>, string][] = [
+        ['/kelvo/api/article/homeCaseList', { articleLabel: null, pageNo: '1', pageSize: '1000' }, me],
+        ['/kelvo/api/article/homeCaseList', { articleLabel: '财富', pageNo: '1', pageSize: '21' }, me],
+        ['/kelvo/api/article/ownerCaseList', { pageNo: '1', pageSize: '1000' }, other],
+        ['/kelvo/api/article/ownerCollectList', { pageNo: '1', pageSize: '1000' }, me],
+        ['/kelvo/api/diary/ownerDiary', { pageNo: '1', pageSize: '1000' }, me],
+        ['/kelvo/api/memberWish/ownerWishRecordList', { pageNo: 1, pageSize: 1000, themeType: 0, wishType: 0 }, me],
+      ];
+      for (const [route, body, token] of lists) {
+        const page = data<{ records: unknown[]; size: number; total: number; pages: number }>(await s.post(route, body, token));
+        expect({ route, rows: page.records.length, size: page.size, pages: page.pages }).toEqual({ route, rows: 20, size: 20, pages: Math.ceil(page.total / 20) });
+        expect(page.total).toBeGreaterThan(20);
+      }
+      const second = data<{ records: unknown[] }>(await s.post('/kelvo/api/diary/ownerDiary', { pageNo: '2', pageSize: '1000' }, me));
+      expect(second.records).toHaveLength(1);
+      const terms = data<unknown[]>(await s.post('/kelvo/member/memberExplicitTitle/baseNoun', { explicitKnowledgeType: '0', pageNo: '1', pageSize: '1000' }, me));
+      const [{ n }] = await s.rows<{ n: number | string }>('select count(*) as n from knowledge_items where kind = 0');
+      expect(terms).toHaveLength(Number(n));
+    } finally {
+      await s.close();
+    }
+  }, 30_000);
+
+  it.each([
+    ['articles', '/kelvo/api/article/saveCase', article, { articlesPerHour: 2, articlesPerDay: 3 }, '发布太频繁，请1小时后再试', '今日发布数量已达上限，请明天再试'],
+    ['diary entries', '/kelvo/api/diary/insertDiary', { diaryContent: '日记', diaryTemplate: 0 }, { diariesPerHour: 2, diariesPerDay: 3 }, '日记保存太频繁，请1小时后再试', '今日日记数量已达上限，请明天再试'],
+  ])('limits the %s one account writes per hour and per day, each with its message', async (_name, route, body, limits, hourly, daily) => {
+    let clock = Date.UTC(2026, 0, 5, 1);
+    const s = await startServer({ settings: { limits }, clock: () => clock });
+    try {
+      const me = await s.signIn('13200000301');
+      const other = await s.signIn('13200000302');
+      data(await s.post(route, body, me));
+      data(await s.post(route, body, me));
+      expect(await s.post(route, body, me)).toEqual({ code: '429', data: null, message: hourly });
+      data(await s.post(route, body, other));
+      clock += HOUR + 1000;
+      data(await s.post(route, body, me));
+      expect(await s.post(route, body, me)).toEqual({ code: '429', data: null, message: daily });
+      clock += 24 * HOUR;
+      data(await s.post(route, body, me));
+      const [{ n }] = await s.rows<{ n: number | string }>(
+        `select count(*) as n from ${route.endsWith('saveCase') ? 'articles' : 'diaries'} where user_id = ?`, await userIdOf(s, '13200000301'));
+      expect(Number(n)).toBe(4);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('request bodies', () => {
+  const raw = async (s: TestServer, route: string, body: string, token?: string) => {
+    const res = await fetch(s.url + route, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { 'kelvo-token': token } : {}) }, body });
+    return (await res.json()) as Envelope;
+  };
+  // A body of many members, as a client wasting the server's time would send.
+  const flood = (members: number, phone = '13600000099') =>
+    JSON.stringify({ phone, ...Object.fromEntries(Array.from({ length: members }, (_, i) => [`m${i}`, i])) });
+
+  it.each([
+    ['sendPhoneCode', '/kelvo/api/login/sendPhoneCode', { smsClientPerMinute: 1 }, { phone: '13600000098' }, '获取验证码过于频繁，请稍后再试'],
+    ['login', '/kelvo/api/login/login', { loginClientPerMinute: 1 }, { phone: '13600000098', code: '000000' }, '登录尝试过于频繁，请稍后再试'],
+  ])('%s refuses a client over its limit before reading the body', async (_name, route, limits, body, message) => {
+    const s = await startServer({ settings: { limits } });
+    try {
+      expect((await s.post(route, body)).code).not.toBe('429');
+      const refused = { code: '429', data: null, message };
+      expect(await raw(s, route, '{"phone": not json')).toEqual(refused);
+      expect(await raw(s, route, flood(300))).toEqual(refused);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes a sign-in body of a few hundred bytes only, and a signed-in one of up to 512 kB', async () => {
+    const s = await startServer();
+    try {
+      const tooLarge = { code: '400', data: null, message: '请求内容过大' };
+      expect(await raw(s, '/kelvo/api/login/sendPhoneCode', flood(140_000))).toEqual(tooLarge);
+      expect(await raw(s, '/kelvo/api/login/sendPhoneCode', flood(1000))).toEqual(tooLarge);
+      expect(data(await s.post('/kelvo/api/login/sendPhoneCode', { phone: '13600000097', codeType: null }))).toBeNull();
+
+      const me = await s.signIn('13600000096');
+      // The largest entry the editors write: eight texts of 10,000 characters.
+      const full = Object.fromEntries(['diaryContent', 'diaryContentTwo', 'diaryContentThree', 'diaryContentFour', 'diaryContentFive',
+        'diaryContentSix', 'diaryContentSeven', 'diaryContentEight'].map((k) => [k, '感'.repeat(10_000)]));
+      data(await s.post('/kelvo/api/diary/insertDiary', { ...full, diaryMood: '心'.repeat(200), diaryTemplate: 2 }, me));
+      expect(await raw(s, '/kelvo/api/diary/insertDiary', JSON.stringify({ diaryContent: '日记', diaryTemplate: 0, pad: 'x'.repeat(520 * 1024) }), me)).toEqual(tooLarge);
     } finally {
       await s.close();
     }

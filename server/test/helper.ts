@@ -83,7 +83,7 @@ export interface TestServer {
   app: FastifyInstance;
   /** Every line the development SMS provider printed, in order. */
   smsLines: string[];
-  post(route: string, body?: unknown, token?: string): Promise<Envelope>;
+  post(route: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope>;
   signIn(phone: string): Promise<string>;
   /** Rows of one SQL query straight from the server's database; `?` marks a parameter. */
   rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
@@ -103,6 +103,12 @@ export const relaxedLimits: Settings['limits'] = {
   smsGlobalPerMinute: 1_000_000,
   uploadDailyFiles: 1_000_000,
   uploadDailyBytes: 1024 ** 4,
+  articlesPerHour: 1_000_000,
+  articlesPerDay: 1_000_000,
+  diariesPerHour: 1_000_000,
+  diariesPerDay: 1_000_000,
+  reportsPerHour: 1_000_000,
+  reportsClientPerHour: 1_000_000,
 };
 
 export const tempDataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-test-'));
@@ -142,6 +148,10 @@ export async function startServer(
     databaseUrl: database.url,
     smsResendSeconds: 0,
     appDir: path.join(dataDir, 'no-app'),
+    // Tests read whole lists at once, and report with accounts made a moment before; the page cap
+    // and the age that makes a reporter count are tested on their own.
+    pageSizeMax: 1000,
+    reportAccountMinHours: 0,
     ...options.settings,
     // Every test signs in from 127.0.0.1: limits stay out of the way unless a test sets them.
     limits: { ...relaxedLimits, ...options.settings?.limits },
@@ -151,8 +161,8 @@ export async function startServer(
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
 
-  async function post(route: string, body?: unknown, token?: string): Promise<Envelope> {
-    const headers: Record<string, string> = {};
+  async function post(route: string, body?: unknown, token?: string, extra: Record<string, string> = {}): Promise<Envelope> {
+    const headers: Record<string, string> = { ...extra };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers['kelvo-token'] = token;
     const res = await fetch(url + route, {

@@ -1,52 +1,8 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, data, lastCode, serverEnv, suiteDb, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
-
-const serverRoot = path.resolve(import.meta.dirname, '..');
-
-interface ServerProcess {
-  base: string;
-  /** Every stdout line so far. */
-  lines: string[];
-  post(route: string, body?: unknown, token?: string): Promise<Envelope>;
-  child: ChildProcessWithoutNullStreams;
-}
-
-function startProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env });
-  const lines: string[] = [];
-  let rest = '';
-  let errors = '';
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line; stderr: ${errors}`)), 15_000);
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${errors}`)));
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      const parts = (rest + chunk).split('\n');
-      rest = parts.pop() ?? '';
-      for (const line of parts) {
-        lines.push(`${line}\n`);
-        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-        if (!m) continue;
-        clearTimeout(timer);
-        const base = m[1];
-        resolve({
-          base,
-          lines,
-          child,
-          async post(route, body, token) {
-            const headers: Record<string, string> = { 'content-type': 'application/json' };
-            if (token) headers['kelvo-token'] = token;
-            const res = await fetch(base + route, { method: 'POST', headers, body: JSON.stringify(body ?? {}) });
-            return (await res.json()) as Envelope;
-          },
-        });
-      }
-    });
-  });
-}
+import { startProcess, type ServerProcess } from './serverProcess.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a09f0000000049454e44ae426082', 'hex');
 const wish = { affirmativeLanguage: '我值得', wishContent: '心愿' };
@@ -65,8 +21,7 @@ describe.skipIf(suiteDb !== 'postgres')('two server processes on one PostgreSQL'
     [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
   }, 30_000);
   afterAll(async () => {
-    for (const p of [a, b]) p?.child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 200));
+    await Promise.all([a, b].map((p) => p?.stop()));
     await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
@@ -77,6 +32,41 @@ describe.skipIf(suiteDb !== 'postgres')('two server processes on one PostgreSQL'
     expect(data(await a.post('/kelvo/api/login/getCustomer', {}, login.tokenValue))).toMatchObject({ phone: '13100000001' });
     data(await b.post('/kelvo/api/login/signOut', {}, login.tokenValue));
     expect((await a.post('/kelvo/api/login/getCustomer', {}, login.tokenValue)).code).toBe('401');
+  });
+
+  const query = async <T extends pg.QueryResultRow>(text: string) => {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      return (await client.query<T>(text)).rows;
+    } finally {
+      await client.end();
+    }
+  };
+
+  it('refuses through the other at once a token signed out or an account deleted through one', async () => {
+    const signIn = async (phone: string) => {
+      data(await a.post('/kelvo/api/login/sendPhoneCode', { phone }));
+      return data<{ tokenValue: string }>(await a.post('/kelvo/api/login/login', { code: lastCode(a.lines, phone), phone })).tokenValue;
+    };
+    const trial = async (i: number) => {
+      const token = await signIn(`1310001${String(i).padStart(4, '0')}`);
+      // The other process has just checked the session, as it does on every request.
+      data(await b.post('/kelvo/api/login/getCustomer', {}, token));
+      data(await a.post(i % 2 === 0 ? '/kelvo/api/login/signOut' : '/kelvo/api/login/cancelAccount', {}, token));
+      return (await b.post('/kelvo/api/login/getCustomer', {}, token)).code;
+    };
+    // The change notices reach a process a moment after the write; here that moment is made long:
+    // the database's sessions that deliver them to the two processes are paused.
+    const listeners = await query<{ pid: number }>("select pid from pg_stat_activity where datname = current_database() and query ilike 'listen%'");
+    expect(listeners).toHaveLength(2);
+    for (const { pid } of listeners) process.kill(pid, 'SIGSTOP');
+    try {
+      const codes = await Promise.all(Array.from({ length: 10 }, (_, i) => trial(i)));
+      expect(codes).toEqual(Array(10).fill('401'));
+    } finally {
+      for (const { pid } of listeners) process.kill(pid, 'SIGCONT');
+    }
   });
 
   it('serves through one a picture uploaded through the other (one shared folder)', async () => {

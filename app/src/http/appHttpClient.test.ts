@@ -127,6 +127,29 @@ describe('request bodies', () => {
   });
 });
 
+describe('create calls', () => {
+  const creates: [string, (c: AppHttpClient) => Promise<unknown>][] = [
+    ['saveCase', (c) => c.saveCase({ articleAuthor: 'a', articleCity: 'b', articleContent: 'c', articleLabel: '财富', articlePic: '', articleTitle: 't' })],
+    ['insertDiary', (c) => c.insertDiary({ diaryContent: 'c', diaryTemplate: 0 })],
+    ['updateWish of a new wish', (c) => c.updateWish({ affirmativeLanguage: 'a', themeType: 0, wishContent: 'w' })],
+  ];
+
+  it.each(creates)('%s sends a new Idempotency-Key with each call', async (_name, call) => {
+    await call(api);
+    await call(api);
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it('sends no key with any other call', async () => {
+    await api.updateWish({ affirmativeLanguage: 'a', id: 7, themeType: 0, wishContent: 'w' });
+    await api.recordWish({ affirmativeLanguage: 'a', dialPlateNumber: 1, themeType: 0, wishContent: 'w' });
+    await api.updateDiary({ diaryContent: 'c', id: 3 });
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([undefined, undefined, undefined]);
+  });
+});
+
 describe('results', () => {
   const answer = (data: string) => server.handle(() => ({ body: `{"code":"0","data":${data}}` }));
 

@@ -157,6 +157,15 @@ function withNulls(fields: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v ?? null]));
 }
 
+/**
+ * A create call carries a key of its own, so the server answers a copy of the request (a retry on
+ * the way) with the first answer instead of creating twice. One call per tap: one key per tap.
+ */
+function onceOnly(): Record<string, string> {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return { 'Idempotency-Key': Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') };
+}
+
 function baseName(name: string): string {
   return name.split(/[\\/]/).pop() || name;
 }
@@ -169,7 +178,7 @@ export type HttpChannel = Pick<AppHttpCore, 'post'>;
 function channelOnFirstUse(): HttpChannel {
   let core: Promise<AppHttpCore> | undefined;
   return {
-    async post(path, body) {
+    async post(path, body, headers) {
       // A channel that could not be fetched (on the web: no network, or the
       // server out of reach) fails the call as the channel itself would, and
       // the next request asks for it again.
@@ -183,7 +192,7 @@ function channelOnFirstUse(): HttpChannel {
           throw new AppHttpError(connected ? 'transport' : 'offline', connected ? String(error) : OFFLINE_MESSAGE, { cause: error });
         },
       );
-      return (await core).post(path, body);
+      return (await core).post(path, body, headers);
     },
   };
 }
@@ -191,8 +200,8 @@ function channelOnFirstUse(): HttpChannel {
 export class AppHttpClientImpl implements AppHttpClient {
   constructor(private readonly core: HttpChannel) {}
 
-  private post(path: string, body?: unknown): Promise<unknown> {
-    return this.core.post(path, body);
+  private post(path: string, body?: unknown, headers?: Record<string, string>): Promise<unknown> {
+    return this.core.post(path, body, headers);
   }
 
   sendPhoneCode(phone: Text) {
@@ -249,7 +258,8 @@ export class AppHttpClientImpl implements AppHttpClient {
   }
 
   updateWish({ affirmativeLanguage, id, themeType, wishContent }: WishUpdate) {
-    return this.post('/kelvo/api/memberWish/updateWish', leftOut({ affirmativeLanguage, id, themeType, wishContent }));
+    const body = leftOut({ affirmativeLanguage, id, themeType, wishContent });
+    return this.post('/kelvo/api/memberWish/updateWish', body, id == null ? onceOnly() : undefined);
   }
 
   recordWish({ affirmativeLanguage, dialPlateNumber, themeType, wishContent }: WishCount) {
@@ -298,6 +308,7 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post(
       '/kelvo/api/article/saveCase',
       withNulls({ articleAuthor, articleCity, articleContent, articleLabel, articlePic, articleTitle }),
+      onceOnly(),
     );
   }
 
@@ -384,6 +395,7 @@ export class AppHttpClientImpl implements AppHttpClient {
         diaryTemplate,
         memberStrTime,
       }),
+      onceOnly(),
     );
   }
 

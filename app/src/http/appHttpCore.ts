@@ -71,8 +71,8 @@ export class AppHttpCore {
   }
 
   /** POSTs to path (starting with "/kelvo/"); resolves with the envelope's "data". */
-  async post(path: string, body?: unknown): Promise<unknown> {
-    const response = await this.client.post<unknown>(path, body);
+  async post(path: string, body?: unknown, headers?: Record<string, string>): Promise<unknown> {
+    const response = await this.client.post<unknown>(path, body, headers ? { headers } : undefined);
     return response.data;
   }
 }

@@ -11,11 +11,12 @@ export class AnswerCache<V> {
   private readonly entries = new Map<string, V>();
   private version = -1;
 
-  constructor(private readonly changes: DataChanges, private readonly topic: Topic, private readonly max: number) {}
+  /** `exact`: answers are kept only where every other process's writes are seen as committed (see `DataChanges.sync`). */
+  constructor(private readonly changes: DataChanges, private readonly topic: Topic, private readonly max: number, private readonly exact = false) {}
 
   /** `load`'s answer for `key`, or the one kept from an earlier call while it is still current. */
   async read(key: string, load: () => Promise<V>, keep: (value: V) => boolean = () => true): Promise<V> {
-    const trusted = this.changes.sync();
+    const trusted = this.changes.sync(this.exact);
     const version = this.changes.version(this.topic);
     if (version !== this.version) {
       this.entries.clear();
@@ -40,5 +41,5 @@ export class AnswerCache<V> {
 }
 
 /** One cache per database, made on first use. */
-export const cacheFor = <V>(topic: Topic, max: number): ((db: Db) => AnswerCache<V>) =>
-  perDatabase((db) => new AnswerCache<V>(changesOf(db), topic, max));
+export const cacheFor = <V>(topic: Topic, max: number, options: { exact?: boolean } = {}): ((db: Db) => AnswerCache<V>) =>
+  perDatabase((db) => new AnswerCache<V>(changesOf(db), topic, max, options.exact));

@@ -26,6 +26,7 @@ const topicsByTable: Record<string, readonly Topic[]> = {
   diaries: [],
   uploads: [],
   rate_counters: [],
+  idempotency_keys: [],
 };
 const NONE: readonly Topic[] = [];
 
@@ -39,6 +40,8 @@ export class DataChanges {
   private readonly versions: Record<Topic, number> = { feed: 0, sessions: 0 };
   /** Looks for writes of other processes; false while they cannot be seen (nothing may be cached). */
   private external: () => boolean = () => false;
+  /** Whether `external` sees every write committed before it is asked, or only those heard of so far. */
+  private exact = false;
   private readonly closers: (() => Promise<void>)[] = [];
 
   /** Runs as the database is closed. */
@@ -58,13 +61,22 @@ export class DataChanges {
     for (const t of topics) this.versions[t]++;
   }
 
-  /** True when answers may be cached; moves every version when another process has written. */
-  sync(): boolean {
+  /**
+   * True when answers may be cached; moves every version when another process has written.
+   * `exact` asks for every write committed by now to be seen, not only those heard of so far: an
+   * answer that must never outlive its rows (a session after its sign-out) is kept only then.
+   */
+  sync(exact = false): boolean {
+    if (exact && !this.exact) return false;
     return this.external();
   }
 
-  /** The dialect's way of seeing other processes' writes (see `sync`). */
-  watchOthers(seen: () => 'same' | 'changed' | 'unknown'): void {
+  /**
+   * The dialect's way of seeing other processes' writes (see `sync`): `exact` when `seen` asks the
+   * database itself, not when it reports notices that arrive a moment after their writes.
+   */
+  watchOthers(seen: () => 'same' | 'changed' | 'unknown', exact: boolean): void {
+    this.exact = exact;
     this.external = () => {
       const s = seen();
       if (s === 'changed') this.bump(ALL_TOPICS);

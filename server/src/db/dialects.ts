@@ -150,7 +150,7 @@ export function openSqlite(dataDir: string): Kysely<Database> {
     if (v === lastVersion) return 'same';
     lastVersion = v;
     return 'changed';
-  });
+  }, true);
   return watched(new SqliteDialect({ database: cachingStatements(sqlite) }), changes);
 }
 
@@ -195,8 +195,12 @@ class KelvoPostgresDialect extends PostgresDialect {
 
 export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle client losing its connection must not end the process; the next query reconnects.
+  // A connection lost (PostgreSQL restarted, the backend terminated, the network cut) must not end
+  // the process: the pool reports it for idle clients, and a client in use reports it on itself,
+  // where nobody listens once the pool has handed it out. The query in flight fails on its own
+  // (answered as unavailable), the pool drops the client, and the next query connects anew.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const changes = new DataChanges();
   listenForChanges(url, changes);
   return watched(new KelvoPostgresDialect({ pool }), changes);
@@ -236,7 +240,9 @@ function listenForChanges(url: string, changes: DataChanges): void {
     changes.bump(ALL_TOPICS);
     listening = true;
   };
-  changes.watchOthers(() => (listening ? 'same' : 'unknown'));
+  // A notice arrives a moment after its write: another process may have answered its client
+  // before this one hears of it.
+  changes.watchOthers(() => (listening ? 'same' : 'unknown'), false);
   changes.onClose(async () => {
     closed = true;
     clearTimeout(retry);
@@ -246,6 +252,27 @@ function listenForChanges(url: string, changes: DataChanges): void {
     await c?.end().catch(() => {});
   });
   void connect();
+}
+
+// PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shut down,
+// restarting, terminated).
+const UNAVAILABLE_SQLSTATE = /^(?:08|57P)/;
+const UNAVAILABLE_ERRNO = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+// What `pg` says of a socket that closed or a client left unusable by that.
+const UNAVAILABLE_TEXT = /^(?:Connection terminated|Client has encountered a connection error|Client was closed|timeout exceeded when trying to connect)/;
+
+/** The database could not be reached or dropped the connection: a passing fault, not the request's. */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_SQLSTATE.test(code) || UNAVAILABLE_ERRNO.has(code))) return true;
+  return UNAVAILABLE_TEXT.test(err.message);
+}
+
+/** A row named a row that is gone: SQLite's and PostgreSQL's foreign-key failure. */
+export function isMissingReference(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
 /** One round trip at start, so an unreachable database is a start-up fault, not the first request's. */

@@ -103,6 +103,10 @@ export interface ReportsTable {
   createdAt: number;
   /** Set when an operator restored the article; reviewed reports no longer hide it. */
   reviewedAt: number | null;
+  /** The reporter's client address. */
+  client: Generated<string>;
+  /** As whom the report counts toward hiding: "user:<id>", or "client:<address>" for a new account. */
+  countedAs: Generated<string>;
 }
 
 export interface KnowledgeTitlesTable {
@@ -156,6 +160,15 @@ export interface RateCountersTable {
   resetAt: number;
 }
 
+/** The first answer to a create call sent with an Idempotency-Key; null while that call runs. */
+export interface IdempotencyKeysTable {
+  userId: number;
+  route: string;
+  idempotencyKey: string;
+  answer: string | null;
+  createdAt: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -174,6 +187,7 @@ export interface Database {
   diaries: DiariesTable;
   uploads: UploadsTable;
   rateCounters: RateCountersTable;
+  idempotencyKeys: IdempotencyKeysTable;
 }
 
 export type WishRow = Selectable<WishesTable>;

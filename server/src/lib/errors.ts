@@ -6,6 +6,7 @@ export const Codes = {
   notFound: '404',
   tooMany: '429',
   internal: '500',
+  unavailable: '503',
 } as const;
 
 export type FailureCode = Exclude<(typeof Codes)[keyof typeof Codes], '0'>;

@@ -15,6 +15,9 @@ export interface Limit {
   message: string;
 }
 
+/** A counter of one account's own; removed with the account. */
+export const userBucket = (what: string, userId: number) => `${what}:user:${userId}`;
+
 /** Fixed-window limits kept in the database, so every server process on it shares them. */
 export class Limiter {
   private lastSweep = 0;

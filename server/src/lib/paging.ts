@@ -27,4 +27,7 @@ export function pageOf<T>(records: T[], total: number, req: PageRequest): Page<T
   };
 }
 
+/** The page asked for, at most `max` rows: a larger size is served at `max` rather than refused. */
+export const pageRequest = (pageNo: number, pageSize: number, max: number): PageRequest => ({ current: pageNo, size: Math.min(pageSize, max) });
+
 export const offsetOf = (req: PageRequest) => (req.current - 1) * req.size;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENCY_HEADER } from './idempotency.js';
 import { TOKEN_HEADER } from './auth.js';
 
 /**
@@ -9,7 +10,7 @@ export function installCors(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
     if (request.headers.origin) {
       reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-allow-headers', `content-type, ${TOKEN_HEADER}`);
+      reply.header('access-control-allow-headers', `content-type, ${TOKEN_HEADER}, ${IDEMPOTENCY_HEADER}`);
       reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
       reply.header('access-control-max-age', '86400');
     }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/dialects.js';
 import { AppError, Codes } from '../lib/errors.js';
 import { failure } from '../lib/envelope.js';
 
@@ -30,8 +31,29 @@ const typedFieldName: Record<string, string> = {
   articleAuthor: '作者',
   articleCity: '城市',
   diaryContent: '日记内容',
+  diaryContentTwo: '日记内容',
+  diaryContentThree: '日记内容',
+  diaryContentFour: '日记内容',
+  diaryContentFive: '日记内容',
+  diaryContentSix: '日记内容',
+  diaryContentSeven: '日记内容',
+  diaryContentEight: '日记内容',
   diaryMood: '心情',
+  memberStrTime: '日期',
+  articleLabel: '主题',
+  reason: '举报理由',
 };
+
+// A pattern that stands for a rule the user can be told in words.
+const patternText: Record<string, string> = {
+  articleLabel: '每个主题不能超过100个字',
+};
+
+/** A member as the user knows it ("标题"), else as the client sent it ("参数 pageNo "). */
+const memberText = (field: string) => typedFieldName[field] ?? `参数 ${field} `;
+
+/** The message for a text that holds what cannot be stored (a NUL, half of a surrogate pair). */
+export const unstorableTextMessage = (field: string) => `${memberText(field)}含有无法保存的字符，请删除后再试`;
 
 /** A Chinese message for the first schema violation, naming the member as the client sent it. */
 export function validationMessage(issues: readonly ValidationIssue[]): string {
@@ -42,6 +64,7 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
   if (!field) return '请求内容格式不正确';
   const typed = typedFieldName[field];
   if (typed && first.keyword === 'maxLength') return `${typed}不能超过${String(first.params.limit)}个字`;
+  if (first.keyword === 'pattern' && patternText[field]) return patternText[field];
   return `参数 ${field} ${keywordText[first.keyword] ?? '不正确'}`;
 }
 
@@ -67,6 +90,10 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     if (err.validation) {
       return reply.status(200).send(failure(Codes.badRequest, validationMessage(err.validation)));
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, 'database unavailable');
+      return reply.status(200).send(failure(Codes.unavailable, '服务暂时不可用，请稍后重试'));
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {

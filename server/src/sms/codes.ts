@@ -34,6 +34,17 @@ export class SmsCodeService {
     };
   }
 
+  private clientLimit(kind: 'send' | 'login', client: string): Limit {
+    return kind === 'send'
+      ? { bucket: `sms:client:${client}`, max: this.limits.smsClientPerMinute, windowMs: MINUTE, message: '获取验证码过于频繁，请稍后再试' }
+      : { bucket: `login:client:${client}`, max: this.limits.loginClientPerMinute, windowMs: MINUTE, message: '登录尝试过于频繁，请稍后再试' };
+  }
+
+  /** Refuses a client whose budget is used up, without counting: run before its body is read. */
+  async refuseBusyClient(kind: 'send' | 'login', client: string): Promise<void> {
+    await this.limiter.check(this.clientLimit(kind, client));
+  }
+
   /** Sends a new code; `client` is the caller's address. */
   async send(phone: string, client: string): Promise<void> {
     const now = this.now();
@@ -45,7 +56,7 @@ export class SmsCodeService {
     const l = this.limits;
     // The caller's own budget first, so one client cannot use up a phone's or everyone's.
     await this.limiter.take(
-      { bucket: `sms:client:${client}`, max: l.smsClientPerMinute, windowMs: MINUTE, message: '获取验证码过于频繁，请稍后再试' },
+      this.clientLimit('send', client),
       { bucket: `sms:phone-hour:${phone}`, max: l.smsPhonePerHour, windowMs: HOUR, message: '该手机号获取验证码次数过多，请1小时后再试' },
       { bucket: `sms:phone-day:${phone}`, max: l.smsPhonePerDay, windowMs: DAY, message: '该手机号今日获取验证码次数已达上限，请明天再试' },
       { bucket: 'sms:all', max: l.smsGlobalPerMinute, windowMs: MINUTE, message: '验证码发送繁忙，请稍后再试' },
@@ -63,12 +74,7 @@ export class SmsCodeService {
 
   /** Consumes the code when it matches; every refusal throws with the reason. */
   async verify(phone: string, code: string, client: string): Promise<void> {
-    await this.limiter.take({
-      bucket: `login:client:${client}`,
-      max: this.limits.loginClientPerMinute,
-      windowMs: MINUTE,
-      message: '登录尝试过于频繁，请稍后再试',
-    });
+    await this.limiter.take(this.clientLimit('login', client));
     await this.limiter.check(this.phoneFailures(phone));
     const now = this.now();
     const row = await this.db.selectFrom('smsCodes').selectAll().where('phone', '=', phone).executeTakeFirst();

@@ -1,12 +1,32 @@
 import type { Db } from '../index.js';
 
-/** Unreviewed reports of this many different users hide an article from the feed and the themed lists. */
+/** Unreviewed reports of this many reporters hide an article from the feed and the themed lists. */
 export const HIDE_AFTER_REPORTS = 3;
 
+export interface NewReport {
+  userId: number;
+  articleId: number;
+  reason: string;
+  now: number;
+  /** The reporter's client address. */
+  client: string;
+  /** The reporter's account was old enough to count by itself. */
+  established: boolean;
+}
+
+/**
+ * An established reporter counts once; new accounts count once per client address, so accounts
+ * made in a hurry on one address weigh as one reporter.
+ */
+const countedAs = (r: { userId: number; client: string; established: boolean }) => (r.established ? `user:${r.userId}` : `client:${r.client}`);
+
 /** Stores the report; false when this user had reported the article already. */
-export async function addReport(db: Db, report: { userId: number; articleId: number; reason: string; now: number }): Promise<boolean> {
+export async function addReport(db: Db, report: NewReport): Promise<boolean> {
   const r = await db.insertInto('reports')
-    .values({ userId: report.userId, articleId: report.articleId, reason: report.reason, createdAt: report.now, reviewedAt: null })
+    .values({
+      userId: report.userId, articleId: report.articleId, reason: report.reason, createdAt: report.now, reviewedAt: null,
+      client: report.client, countedAs: countedAs(report),
+    })
     .onConflict((oc) => oc.columns(['userId', 'articleId']).doNothing())
     .executeTakeFirst();
   return Number(r.numInsertedOrUpdatedRows ?? 0n) > 0;
@@ -18,7 +38,19 @@ export function hiddenArticleIds(db: Db) {
     .select('reports.articleId')
     .where('reports.reviewedAt', 'is', null)
     .groupBy('reports.articleId')
-    .having((eb) => eb.fn.count('reports.userId').distinct(), '>=', HIDE_AFTER_REPORTS);
+    .having((eb) => eb.fn.count('reports.countedAs').distinct(), '>=', HIDE_AFTER_REPORTS);
+}
+
+/**
+ * The article is held back and the viewer neither wrote it nor collected it: to them it is as good
+ * as gone (its author and its collectors keep it in their lists).
+ */
+export async function heldBackFrom(db: Db, viewer: number, articleId: number): Promise<boolean> {
+  const row = await db.selectNoFrom((eb) => [
+    eb.exists(hiddenArticleIds(db).where('reports.articleId', '=', articleId)).as('hidden'),
+    eb.exists(db.selectFrom('collects').select('collects.articleId').where('collects.userId', '=', viewer).where('collects.articleId', '=', articleId)).as('collected'),
+  ]).executeTakeFirstOrThrow();
+  return Boolean(row.hidden) && !row.collected;
 }
 
 export interface ReportedArticle {
@@ -27,8 +59,11 @@ export interface ReportedArticle {
   authorPhone: string | null;
   open: number;
   total: number;
+  /** Reporters the open reports count as (see `hiddenArticleIds`). */
+  weight: number;
   hidden: boolean;
-  reports: { reporterPhone: string; reason: string; createdAt: number; reviewed: boolean }[];
+  /** `established`: the account was old enough to count by itself. */
+  reports: { reporterPhone: string; reason: string; createdAt: number; reviewed: boolean; client: string; established: boolean }[];
 }
 
 /** Every reported article, most open reports first. */
@@ -37,23 +72,39 @@ export async function listReports(db: Db): Promise<ReportedArticle[]> {
     .innerJoin('articles as a', 'a.id', 'r.articleId')
     .innerJoin('users as reporter', 'reporter.id', 'r.userId')
     .leftJoin('users as author', 'author.id', 'a.userId')
-    .select(['r.articleId', 'a.articleTitle', 'author.phone as authorPhone', 'reporter.phone as reporterPhone', 'r.reason', 'r.createdAt', 'r.reviewedAt'])
+    .select([
+      'r.articleId', 'a.articleTitle', 'author.phone as authorPhone', 'reporter.phone as reporterPhone', 'r.reason', 'r.createdAt',
+      'r.reviewedAt', 'r.client', 'r.countedAs',
+    ])
     .orderBy('r.articleId').orderBy('r.createdAt')
     .execute();
   const byArticle = new Map<number, ReportedArticle>();
+  // Per article, as whom its open reports count.
+  const open = new Map<number, Set<string>>();
+  const openOf = (id: number) => {
+    let set = open.get(id);
+    if (!set) open.set(id, (set = new Set()));
+    return set;
+  };
   for (const row of rows) {
     let entry = byArticle.get(row.articleId);
     if (!entry) {
-      entry = { articleId: row.articleId, articleTitle: row.articleTitle, authorPhone: row.authorPhone, open: 0, total: 0, hidden: false, reports: [] };
+      entry = { articleId: row.articleId, articleTitle: row.articleTitle, authorPhone: row.authorPhone, open: 0, total: 0, weight: 0, hidden: false, reports: [] };
       byArticle.set(row.articleId, entry);
     }
     const reviewed = row.reviewedAt !== null;
     entry.total += 1;
     if (!reviewed) entry.open += 1;
-    entry.reports.push({ reporterPhone: row.reporterPhone, reason: row.reason, createdAt: Number(row.createdAt), reviewed });
+    entry.reports.push({
+      reporterPhone: row.reporterPhone, reason: row.reason, createdAt: Number(row.createdAt), reviewed, client: row.client, established: row.countedAs.startsWith('user:'),
+    });
+    if (!reviewed) openOf(row.articleId).add(row.countedAs);
   }
   const list = [...byArticle.values()];
-  for (const entry of list) entry.hidden = entry.open >= HIDE_AFTER_REPORTS;
+  for (const entry of list) {
+    entry.weight = open.get(entry.articleId)?.size ?? 0;
+    entry.hidden = entry.weight >= HIDE_AFTER_REPORTS;
+  }
   return list.sort((x, y) => y.open - x.open || x.articleId - y.articleId);
 }
 

@@ -22,9 +22,11 @@ interface SessionRow {
   expiresAt: number;
 }
 
-// Every signed-in request asks; a session is kept until any session or user is written, here or
-// (on the same SQLite file) by another process.
-const sessions = cacheFor<SessionRow | null>('sessions', 10_000);
+// Every signed-in request asks. A sign-out or an account deletion must hold at once in every process,
+// so a session is kept only where every write is seen as it commits: on SQLite, until any session or
+// user is written, here or by another process on the file (data_version). On PostgreSQL another
+// process's sign-out is heard only a moment later, so the session is read on every request.
+const sessions = cacheFor<SessionRow | null>('sessions', 10_000, { exact: true });
 
 export async function findSessionUser(db: Db, token: string, now: number): Promise<number | null> {
   const tokenHash = sha256(token);

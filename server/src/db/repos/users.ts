@@ -21,6 +21,12 @@ export async function findOrCreateUser(db: Db, phone: string, now: number): Prom
   return id;
 }
 
+/** When the account was made, or null when it is gone. */
+export async function accountCreatedAt(db: Db, userId: number): Promise<number | null> {
+  const row = await db.selectFrom('users').select('createdAt').where('id', '=', userId).executeTakeFirst();
+  return row ? Number(row.createdAt) : null;
+}
+
 export async function getUserInfo(db: Db, userId: number): Promise<UserInfo | null> {
   const user = await db.selectFrom('users').select(['name', 'imgUrl', 'phone']).where('id', '=', userId).executeTakeFirst();
   if (!user) return null;
@@ -60,8 +66,9 @@ export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
     if (!user) return [];
     const files = await tx.selectFrom('uploads').select('fileName').where('userId', '=', userId).execute();
     await tx.deleteFrom('smsCodes').where('phone', '=', user.phone).execute();
-    // Limit counters name the phone as their last part.
+    // Limit counters name the phone, or the account (`userBucket`), as their last part.
     await tx.deleteFrom('rateCounters').where('bucket', 'like', `%:${user.phone}`).execute();
+    await tx.deleteFrom('rateCounters').where('bucket', 'like', `%:user:${userId}`).execute();
     await tx.deleteFrom('users').where('id', '=', userId).execute();
     return files.map((f) => f.fileName);
   });

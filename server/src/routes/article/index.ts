@@ -5,26 +5,34 @@ import {
   articleAuthor, block, collect, collectedPage, createArticle, deleteOwnArticle, feedPage, findArticle, interact,
   interactionTotals, ownPage, uncollect, type ArticleView, type InteractionKind,
 } from '../../db/repos/articles.js';
+import { heldBackFrom } from '../../db/repos/reports.js';
 import { ok, sendSerialized } from '../../lib/envelope.js';
+import { once } from '../../plugins/idempotency.js';
 import { badRequest, notFound } from '../../lib/errors.js';
-import { pageOf } from '../../lib/paging.js';
+import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
 import {
   Answer, IdNumber, IdText, NoData, Nullable, PageOf, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt,
 } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
+import { ARTICLE_GONE, existingArticle, whileArticleExists } from '../articleRefs.js';
+import { articleLimits } from '../writeLimits.js';
+
+/** The longest label a row of `article_labels` holds. */
+const MAX_LABEL = 100;
 
 const PageBody = Type.Object({
   pageNo: PageNoText,
   pageSize: PageSizeText,
-  articleLabel: OptionalNullable(Text(100)),
+  articleLabel: OptionalNullable(Text(MAX_LABEL)),
 });
 const IdTextBody = Type.Object({ id: IdText });
 const SaveCaseBody = Type.Object({
   articleAuthor: RequiredText(50),
   articleCity: RequiredText(50),
   articleContent: RequiredText(20_000),
-  articleLabel: RequiredText(200),
+  // One to three of the app's labels joined by ","; each is also a row of its own (at most 100).
+  articleLabel: Type.String({ minLength: 1, maxLength: 200, pattern: `^[^,]{0,${MAX_LABEL}}(?:,[^,]{0,${MAX_LABEL}})*$` }),
   articlePic: Nullable(PictureText),
   articleTitle: RequiredText(100),
 });
@@ -92,15 +100,11 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     interactShare: Number(a.share),
     interactPraise: Number(a.praise),
   });
-  const existing = async (id: number) => {
-    const found = await articleAuthor(ctx.db, id);
-    if (!found.exists) throw notFound('文章不存在或已删除');
-    return found;
-  };
+  const existing = (id: number) => existingArticle(ctx.db, id);
 
   app.post('/api/article/homeCaseList', { schema: { body: PageBody, response: CasePage } }, async (request, reply) => {
     const { pageNo, pageSize, articleLabel } = request.body;
-    const page = { current: toInt(pageNo), size: toInt(pageSize) };
+    const page = pageRequest(toInt(pageNo), toInt(pageSize), ctx.settings.pageSizeMax);
     const label = articleLabel ? articleLabel : null;
     const key = JSON.stringify([request.userId, label, page.current, page.size]);
     const answer = await feedAnswers(ctx.db).read(key, async () => {
@@ -112,25 +116,28 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
   });
 
   app.post('/api/article/ownerCaseList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
-    const page = { current: toInt(request.body.pageNo), size: toInt(request.body.pageSize) };
+    const page = pageRequest(toInt(request.body.pageNo), toInt(request.body.pageSize), ctx.settings.pageSizeMax);
     const { rows, total } = await ownPage(ctx.db, request.userId, page);
     return ok(pageOf(rows.map(record), total, page));
   });
 
   app.post('/api/article/ownerCollectList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
-    const page = { current: toInt(request.body.pageNo), size: toInt(request.body.pageSize) };
+    const page = pageRequest(toInt(request.body.pageNo), toInt(request.body.pageSize), ctx.settings.pageSizeMax);
     const { rows, total } = await collectedPage(ctx.db, request.userId, page);
     return ok(pageOf(rows.map(record), total, page));
   });
 
   app.post('/api/article/getCaseInfo', { schema: { body: IdTextBody, response: Answer(RecordModel) } }, async (request) => {
-    const article = await findArticle(ctx.db, request.userId, toInt(request.body.id));
-    if (!article) throw notFound('文章不存在或已删除');
+    const id = toInt(request.body.id);
+    const article = await findArticle(ctx.db, request.userId, id);
+    if (!article) throw notFound(ARTICLE_GONE);
+    if (article.userId !== request.userId && (await heldBackFrom(ctx.db, request.userId, id))) throw notFound(ARTICLE_GONE);
     return ok(record(article));
   });
 
-  app.post('/api/article/saveCase', { schema: { body: SaveCaseBody, response: Answer(Type.String()) } }, async (request) => {
+  app.post('/api/article/saveCase', { schema: { body: SaveCaseBody, response: Answer(Type.String()) } }, async (request) => once(ctx, request, 'saveCase', async () => {
     const b = request.body;
+    await ctx.limiter.take(...articleLimits(ctx.settings.limits, request.userId));
     await requireOwnPictures(ctx.db, request.userId, b.articlePic);
     const article = {
       articleAuthor: b.articleAuthor,
@@ -142,7 +149,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     };
     await createArticle(ctx.db, request.userId, article, ctx.now());
     return ok('发布成功');
-  });
+  }));
 
   app.post('/api/article/deleteCase', { schema: { body: IdTextBody, response: NoData } }, async (request) => {
     if (!(await deleteOwnArticle(ctx.db, request.userId, toInt(request.body.id)))) {
@@ -154,7 +161,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
   app.post('/api/article/memberCollect', { schema: { body: IdTextBody, response: NoData } }, async (request) => {
     const id = toInt(request.body.id);
     await existing(id);
-    await collect(ctx.db, request.userId, id, ctx.now());
+    await whileArticleExists(ctx.db, id, () => collect(ctx.db, request.userId, id, ctx.now()));
     return ok(null);
   });
 
@@ -172,7 +179,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     if (b.interactEnergy === 1) given.push('energy');
     if (b.interactShare === 1) given.push('share');
     if (b.interactPraise === 1) given.push('praise');
-    await interact(ctx.db, request.userId, id, given);
+    await whileArticleExists(ctx.db, id, () => interact(ctx.db, request.userId, id, given));
     return ok(null);
   });
 

@@ -3,11 +3,13 @@ import type { AppContext } from '../../context.js';
 import { daysWithDiaries, insertDiary, pageDiaries, updateDiary, type DayFilter, type DiaryTexts } from '../../db/repos/diaries.js';
 import type { DiaryRow } from '../../db/schema.js';
 import { ok } from '../../lib/envelope.js';
+import { once } from '../../plugins/idempotency.js';
 import { badRequest, notFound } from '../../lib/errors.js';
-import { pageOf } from '../../lib/paging.js';
+import { pageOf, pageRequest } from '../../lib/paging.js';
 import { dayRange, formatDateTime, isValidTimeZone, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
 import { Answer, IdAnswer, IdNumber, NoData, Nullable, OptionalNullable, PageNoText, PageOf, PageSizeText, PictureText, RequiredText, Text, toInt } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
+import { diaryLimits } from '../writeLimits.js';
 
 const Content = Text(10_000);
 const textFields = {
@@ -104,7 +106,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
 
   app.post('/api/diary/ownerDiary', { schema: { body: ListBody, response: Answer(PageOf(DiaryRecord)) } }, async (request) => {
     const b = request.body;
-    const page = { current: toInt(b.pageNo), size: toInt(b.pageSize) };
+    const page = pageRequest(toInt(b.pageNo), toInt(b.pageSize), ctx.settings.pageSizeMax);
     const zone = otherZone(b.timeZone);
     let day: DayFilter | null = null;
     if (b.diaryStrTime) {
@@ -123,7 +125,8 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
     return ok(days.map(unpaddedDay));
   });
 
-  app.post('/api/diary/insertDiary', { schema: { body: InsertBody, response: Answer(IdAnswer) } }, async (request) => {
+  app.post('/api/diary/insertDiary', { schema: { body: InsertBody, response: Answer(IdAnswer) } }, async (request) => once(ctx, request, 'insertDiary', async () => {
+    await ctx.limiter.take(...diaryLimits(ctx.settings.limits, request.userId));
     await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     const now = ctx.now();
     const id = await insertDiary(ctx.db, {
@@ -134,7 +137,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
       createdAt: now,
     });
     return ok({ id });
-  });
+  }));
 
   app.post('/api/diary/updateDiary', { schema: { body: UpdateBody, response: NoData } }, async (request) => {
     await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { createSession, deleteSession } from '../../db/repos/sessions.js';
 import { deleteAccount, findOrCreateUser, getUserInfo, updateUser } from '../../db/repos/users.js';
@@ -33,13 +34,22 @@ function checkPhone(phone: string): string {
   return phone;
 }
 
+// A sign-in body is a phone number and a code. Anyone may send one, so nothing larger is read, and
+// a client over its limit is refused before its body is read at all.
+const SIGN_IN_BODY_LIMIT = 4096;
+
 export const loginPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/login/sendPhoneCode', { schema: { body: SendCodeBody, response: NoData } }, async (request) => {
+  const signIn = (kind: 'send' | 'login') => ({
+    bodyLimit: SIGN_IN_BODY_LIMIT,
+    onRequest: async (request: FastifyRequest) => ctx.sms.refuseBusyClient(kind, request.ip),
+  });
+
+  app.post('/api/login/sendPhoneCode', { ...signIn('send'), schema: { body: SendCodeBody, response: NoData } }, async (request) => {
     await ctx.sms.send(checkPhone(request.body.phone), request.ip);
     return ok(null);
   });
 
-  app.post('/api/login/login', { schema: { body: LoginBody, response: Answer(TokenModel) } }, async (request) => {
+  app.post('/api/login/login', { ...signIn('login'), schema: { body: LoginBody, response: Answer(TokenModel) } }, async (request) => {
     const { phone, code } = request.body;
     if (!phone) throw badRequest('请输入手机号');
     if (!code) throw badRequest('请输入验证码');

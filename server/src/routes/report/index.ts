@@ -1,9 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
-import { articleAuthor } from '../../db/repos/articles.js';
 import { addReport } from '../../db/repos/reports.js';
+import { accountCreatedAt } from '../../db/repos/users.js';
 import { ok } from '../../lib/envelope.js';
-import { badRequest, notFound } from '../../lib/errors.js';
+import { badRequest } from '../../lib/errors.js';
+import { HOUR } from '../../lib/limits.js';
+import { existingArticle, whileArticleExists } from '../articleRefs.js';
+import { reportLimits } from '../writeLimits.js';
 import { IdText, NoData, OptionalNullable, Text, toInt } from '../schemas.js';
 
 const ReportBody = Type.Object({
@@ -15,11 +18,15 @@ export const reportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
   // A repeated report answers success and stores nothing new.
   app.post('/api/article/reportCase', { schema: { body: ReportBody, response: NoData } }, async (request) => {
     const articleId = toInt(request.body.id);
-    const found = await articleAuthor(ctx.db, articleId);
-    if (!found.exists) throw notFound('文章不存在或已删除');
+    const found = await existingArticle(ctx.db, articleId);
     if (found.userId === null) throw badRequest('精选文章无法举报');
     if (found.userId === request.userId) throw badRequest('不能举报自己的文章');
-    await addReport(ctx.db, { userId: request.userId, articleId, reason: request.body.reason ?? '', now: ctx.now() });
+    await ctx.limiter.take(...reportLimits(ctx.settings.limits, request.userId, request.ip));
+    const now = ctx.now();
+    const since = await accountCreatedAt(ctx.db, request.userId);
+    const established = since !== null && now - since >= ctx.settings.reportAccountMinHours * HOUR;
+    await whileArticleExists(ctx.db, articleId, () =>
+      addReport(ctx.db, { userId: request.userId, articleId, reason: request.body.reason ?? '', now, client: request.ip, established }));
     return ok(null);
   });
 };

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MultipartFile } from '@fastify/multipart';
 import type { AppContext } from '../../context.js';
+import { isMissingReference } from '../../db/dialects.js';
 import { forgetUpload, reserveUpload } from '../../db/repos/uploads.js';
 import { ok } from '../../lib/envelope.js';
 import { AppError, Codes, badRequest } from '../../lib/errors.js';
@@ -16,12 +17,6 @@ const UploadModel = Type.Object({
   url: Type.String(),
   originalFilename: Type.String(),
 });
-
-/** The owner's row is gone: SQLite's and PostgreSQL's foreign-key failure. */
-const isMissingReference = (err: unknown) => {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
-};
 
 export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { uploadDailyFiles, uploadDailyBytes } = ctx.settings.limits;
@@ -50,7 +45,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
         since: now - DAY, files: uploadDailyFiles, bytes: uploadDailyBytes,
       });
     } catch (err) {
-      // The account was deleted while the body arrived.
+      // The owner's row is gone: the account was deleted while the body arrived.
       if (isMissingReference(err)) throw new AppError(Codes.unauthorized, '登录已失效，请重新登录');
       throw err;
     }

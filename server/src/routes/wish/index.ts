@@ -5,8 +5,9 @@ import {
 } from '../../db/repos/wishes.js';
 import type { WishRow } from '../../db/schema.js';
 import { ok } from '../../lib/envelope.js';
+import { once } from '../../plugins/idempotency.js';
 import { notFound } from '../../lib/errors.js';
-import { pageOf } from '../../lib/paging.js';
+import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
 import {
   Answer, IdAnswer, IdNumber, NoData, OptionalNullable, PageNoNumber, PageOf, PageSizeNumber, RequiredText, Theme,
@@ -86,7 +87,7 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     return ok(row ? wishModel(row) : null);
   });
 
-  app.post('/api/memberWish/updateWish', { schema: { body: UpdateWishBody, response: Answer(IdAnswer) } }, async (request) => {
+  app.post('/api/memberWish/updateWish', { schema: { body: UpdateWishBody, response: Answer(IdAnswer) } }, async (request) => once(ctx, request, 'updateWish', async () => {
     const { id, themeType, wishContent, affirmativeLanguage } = request.body;
     const input = { themeType, wishContent, affirmativeLanguage };
     if (id === undefined) {
@@ -94,7 +95,7 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     }
     if (!(await changeWish(ctx.db, request.userId, id, input, ctx.now()))) throw notFound('心愿不存在或已删除');
     return ok({ id });
-  });
+  }));
 
   app.post('/api/memberWish/recordWish', { schema: { body: RecordWishBody, response: NoData } }, async (request) => {
     const { themeType, wishContent, affirmativeLanguage, dialPlateNumber } = request.body;
@@ -121,7 +122,7 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
 
   app.post('/api/memberWish/ownerWishRecordList', { schema: { body: RecordListBody, response: Answer(PageOf(WishRecordModel)) } }, async (request) => {
     const { pageNo, pageSize, themeType, wishType } = request.body;
-    const page = { current: pageNo, size: pageSize };
+    const page = pageRequest(pageNo, pageSize, ctx.settings.pageSizeMax);
     const { rows, total } = await pageRows(ctx.db, request.userId, themeType, wishType === COUNT ? COUNT : WISH, page);
     return ok(pageOf(rows.map(recordModel), total, page));
   });
