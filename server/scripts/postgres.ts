@@ -13,6 +13,9 @@ export interface ThrowawayPostgres {
   url: string;
   /** `pg_ctl restart -m fast`: every connection is cut, and the server is back once it resolves. */
   restart(): Promise<void>;
+  /** `pg_ctl stop -m fast`, keeping the cluster for `resume`. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   stop(): void;
 }
 
@@ -84,15 +87,18 @@ export async function startThrowawayPostgres(options: PostgresOptions = {}): Pro
     throw err;
   }
   let stopped = false;
+  // Without blocking the caller's event loop: its requests go on meanwhile.
+  const pgCtl = (args: string[]) => {
+    const [cmd, argv] = command(bin, 'pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), ...args]);
+    return new Promise<void>((resolve, reject) => {
+      execFile(cmd, argv, { cwd: os.tmpdir() }, (err, _stdout, stderr) => (err ? reject(new Error(`pg_ctl ${args.at(-1)} failed: ${stderr || err.message}`)) : resolve()));
+    });
+  };
   return {
     url: `postgres://kelvo@127.0.0.1:${port}/postgres`,
-    // Without blocking the caller's event loop: its requests go on while the server restarts.
-    restart() {
-      const [cmd, argv] = command(bin, 'pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), '-m', 'fast', '-w', '-t', '60', 'restart']);
-      return new Promise((resolve, reject) => {
-        execFile(cmd, argv, { cwd: os.tmpdir() }, (err, _stdout, stderr) => (err ? reject(new Error(`pg_ctl restart failed: ${stderr || err.message}`)) : resolve()));
-      });
-    },
+    restart: () => pgCtl(['-m', 'fast', '-w', '-t', '60', 'restart']),
+    pause: () => pgCtl(['-m', 'fast', '-w', '-t', '60', 'stop']),
+    resume: () => pgCtl(['-o', settings.join(' '), '-w', '-t', '60', 'start']),
     stop() {
       if (stopped) return;
       stopped = true;

@@ -16,6 +16,7 @@ import { appFiles } from './plugins/appFiles.js';
 import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
 import { installEnvelope, unstorableTextMessage } from './plugins/envelope.js';
+import { installLifecycle } from './plugins/lifecycle.js';
 import { installSecurity } from './plugins/security.js';
 import { articleRoutes } from './routes/article/index.js';
 import { configRoutes } from './routes/config/index.js';
@@ -94,6 +95,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The largest body the app sends is a full diary entry: eight texts of 10,000 characters, about
     // 240 kB as UTF-8 (480 kB were every character escaped). Uploads have limits of their own.
     bodyLimit: 512 * 1024,
+    // While stopping, a request that still arrives on an open connection is served (its answer
+    // closes the connection) rather than refused: only the readiness probe says 503.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -103,6 +107,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   installEnvelope(app);
   installCors(app);
   await installSecurity(app, settings);
+  installLifecycle(app, db, pictures);
 
   // Bodyless operations may still arrive with a JSON content type; read an empty body as none.
   app.removeContentTypeParser('application/json');

@@ -61,6 +61,8 @@ export interface Settings {
   /** The server's public origin the app is built against; allowed by the app's content policy. */
   publicOrigin: string;
   logLevel: string;
+  /** On SIGTERM, how long the requests in flight may take before their connections are cut. */
+  stopTimeoutSeconds: number;
   contact: ContactSettings;
 }
 
@@ -103,6 +105,7 @@ export const defaultSettings: Settings = {
   trustProxy: false,
   publicOrigin: '',
   logLevel: 'warn',
+  stopTimeoutSeconds: 10,
   contact: {
     contactName: 'Sorvane',
     contactPeople: '小暖',
@@ -182,6 +185,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    stopTimeoutSeconds: intSetting(env, 'STOP_TIMEOUT_SECONDS', defaultSettings.stopTimeoutSeconds, 0, 3600),
     contact: {
       contactName: env.CONTACT_NAME ?? defaultSettings.contact.contactName,
       contactPeople: env.CONTACT_PEOPLE ?? defaultSettings.contact.contactPeople,

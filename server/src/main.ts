@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { loadSettings, type Settings } from './config.js';
 import { startupMessage } from './lib/startup.js';
+import { closeGracefully } from './plugins/lifecycle.js';
 
 let settings: Settings | undefined;
 try {
@@ -11,10 +12,14 @@ try {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Kelvo server listening on http://${settings.host}:${port} (data in ${settings.dataDir})`);
 
+  const timeoutSeconds = settings.stopTimeoutSeconds;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
+      closeGracefully(app, timeoutSeconds * 1000).then(
+        (finished) => {
+          if (!finished) console.error(`Kelvo server stopped: requests still running after ${timeoutSeconds} s were cut`);
+          process.exit(finished ? 0 : 1);
+        },
         () => process.exit(1),
       );
     });

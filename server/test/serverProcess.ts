@@ -15,6 +15,8 @@ export interface ServerProcess {
   exitCode(): number | null;
   post(route: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope>;
   child: ChildProcessWithoutNullStreams;
+  /** Resolves with the exit code once the process ended (128 when a signal ended it). */
+  ended: Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -24,9 +26,9 @@ export function startProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
   let rest = '';
   let errors = '';
   let exited: number | null = null;
-  const ended = new Promise<void>((resolve) => child.on('exit', (code, signal) => {
+  const ended = new Promise<number>((resolve) => child.on('exit', (code, signal) => {
     exited = code ?? (signal ? 128 : 0);
-    resolve();
+    resolve(exited);
   }));
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
   return new Promise((resolve, reject) => {
@@ -45,6 +47,7 @@ export function startProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
           base,
           lines,
           child,
+          ended,
           errors: () => errors,
           exitCode: () => exited,
           async post(route, body, token, extra = {}) {

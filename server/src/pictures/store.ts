@@ -13,6 +13,8 @@ export interface PictureStore {
   put(name: string, bytes: Buffer): Promise<void>;
   /** Removes stored pictures; names that are gone are ignored. */
   remove(names: readonly string[]): Promise<void>;
+  /** Resolves when the store can be written (the readiness probe). */
+  check(): Promise<void>;
   /** Answers GET requests for stored pictures under `prefix`. */
   serve(app: FastifyInstance, prefix: string): Promise<void>;
 }
@@ -34,6 +36,10 @@ export class FolderPictureStore implements PictureStore {
 
   async remove(names: readonly string[]): Promise<void> {
     await Promise.all(names.map((name) => fsp.rm(this.file(name), { force: true })));
+  }
+
+  async check(): Promise<void> {
+    await fsp.access(this.dir, fs.constants.W_OK);
   }
 
   async serve(app: FastifyInstance, prefix: string): Promise<void> {
