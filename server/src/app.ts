@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
@@ -17,6 +18,7 @@ import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
 import { installEnvelope, unstorableTextMessage } from './plugins/envelope.js';
 import { installLifecycle } from './plugins/lifecycle.js';
+import { installMetrics } from './plugins/metrics.js';
 import { installSecurity } from './plugins/security.js';
 import { articleRoutes } from './routes/article/index.js';
 import { configRoutes } from './routes/config/index.js';
@@ -45,6 +47,9 @@ function providerFor(settings: Settings): SmsProvider {
       return new DevSmsProvider();
   }
 }
+
+// What a proxy's X-Request-Id may be to be taken as the request's id.
+const REQUEST_ID = /^[\x21-\x7e]{1,100}$/;
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -98,6 +103,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // While stopping, a request that still arrives on an open connection is served (its answer
     // closes the connection) rather than refused: only the readiness probe says 503.
     return503OnClosing: false,
+    // Every log line of a request carries its id: unique over all processes and hosts, or the one
+    // a trusted proxy gave it, so one request's lines are found together.
+    genReqId: (req) => {
+      const given = settings.trustProxy ? req.headers['x-request-id'] : undefined;
+      return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -108,6 +119,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   installCors(app);
   await installSecurity(app, settings);
   installLifecycle(app, db, pictures);
+  installMetrics(app, ctx, settings);
 
   // Bodyless operations may still arrive with a JSON content type; read an empty body as none.
   app.removeContentTypeParser('application/json');

@@ -63,6 +63,11 @@ export interface Settings {
   logLevel: string;
   /** On SIGTERM, how long the requests in flight may take before their connections are cut. */
   stopTimeoutSeconds: number;
+  /** A port of its own for `GET /metrics` (0 picks a free one); null: none. */
+  metricsPort: number | null;
+  metricsHost: string;
+  /** `GET /metrics` on the server's port to `Authorization: Bearer <token>`; empty: not there. */
+  metricsToken: string;
   contact: ContactSettings;
 }
 
@@ -106,6 +111,9 @@ export const defaultSettings: Settings = {
   publicOrigin: '',
   logLevel: 'warn',
   stopTimeoutSeconds: 10,
+  metricsPort: null,
+  metricsHost: '127.0.0.1',
+  metricsToken: '',
   contact: {
     contactName: 'Sorvane',
     contactPeople: '小暖',
@@ -186,6 +194,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     stopTimeoutSeconds: intSetting(env, 'STOP_TIMEOUT_SECONDS', defaultSettings.stopTimeoutSeconds, 0, 3600),
+    metricsPort: env.METRICS_PORT ? intSetting(env, 'METRICS_PORT', 0, 0, 65535) : null,
+    metricsHost: env.METRICS_HOST || env.HOST || defaultSettings.metricsHost,
+    metricsToken: env.METRICS_TOKEN ?? '',
     contact: {
       contactName: env.CONTACT_NAME ?? defaultSettings.contact.contactName,
       contactPeople: env.CONTACT_PEOPLE ?? defaultSettings.contact.contactPeople,

@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { loadSettings, type Settings } from './config.js';
 import { startupMessage } from './lib/startup.js';
 import { closeGracefully } from './plugins/lifecycle.js';
+import { metricsAddress } from './plugins/metrics.js';
 
 let settings: Settings | undefined;
 try {
@@ -11,6 +12,8 @@ try {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Kelvo server listening on http://${settings.host}:${port} (data in ${settings.dataDir})`);
+  const metrics = metricsAddress(app);
+  if (metrics) console.log(`Kelvo metrics on ${metrics}`);
 
   const timeoutSeconds = settings.stopTimeoutSeconds;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

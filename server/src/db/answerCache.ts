@@ -10,6 +10,9 @@ import { perDatabase } from './perDatabase.js';
 export class AnswerCache<V> {
   private readonly entries = new Map<string, V>();
   private version = -1;
+  /** Reads answered from what was kept, and reads that went to the database (the metrics). */
+  hits = 0;
+  misses = 0;
 
   /** `exact`: answers are kept only where every other process's writes are seen as committed (see `DataChanges.sync`). */
   constructor(private readonly changes: DataChanges, private readonly topic: Topic, private readonly max: number, private readonly exact = false) {}
@@ -27,9 +30,11 @@ export class AnswerCache<V> {
       if (kept !== undefined) {
         this.entries.delete(key);
         this.entries.set(key, kept);
+        this.hits++;
         return kept;
       }
     }
+    this.misses++;
     const value = await load();
     // A write while it was read may have changed it.
     if (trusted && keep(value) && this.changes.version(this.topic) === version) {
@@ -40,6 +45,17 @@ export class AnswerCache<V> {
   }
 }
 
-/** One cache per database, made on first use. */
-export const cacheFor = <V>(topic: Topic, max: number, options: { exact?: boolean } = {}): ((db: Db) => AnswerCache<V>) =>
-  perDatabase((db) => new AnswerCache<V>(changesOf(db), topic, max, options.exact));
+const cachesByDb = new WeakMap<Db, Map<string, AnswerCache<unknown>>>();
+
+/** One cache per database, made on first use and named `name` in `cachesOf`. */
+export const cacheFor = <V>(name: string, topic: Topic, max: number, options: { exact?: boolean } = {}): ((db: Db) => AnswerCache<V>) =>
+  perDatabase((db) => {
+    const cache = new AnswerCache<V>(changesOf(db), topic, max, options.exact);
+    let named = cachesByDb.get(db);
+    if (!named) cachesByDb.set(db, (named = new Map()));
+    named.set(name, cache as AnswerCache<unknown>);
+    return cache;
+  });
+
+/** The caches made so far for `db`, by name. */
+export const cachesOf = (db: Db): ReadonlyMap<string, AnswerCache<unknown>> => cachesByDb.get(db) ?? new Map();

@@ -193,6 +193,14 @@ class KelvoPostgresDialect extends PostgresDialect {
   }
 }
 
+const poolsByDb = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The connections of a PostgreSQL database's pool; null on SQLite (one connection, never waited for). */
+export function poolOf(db: Kysely<Database>): { size: number; open: number; idle: number; waiting: number } | null {
+  const pool = poolsByDb.get(db);
+  return pool ? { size: pool.options.max ?? 0, open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
 export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // A connection lost (PostgreSQL restarted, the backend terminated, the network cut) must not end
@@ -203,7 +211,9 @@ export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   pool.on('connect', (client) => client.on('error', () => {}));
   const changes = new DataChanges();
   listenForChanges(url, changes);
-  return watched(new KelvoPostgresDialect({ pool }), changes);
+  const db = watched(new KelvoPostgresDialect({ pool }), changes);
+  poolsByDb.set(db, pool);
+  return db;
 }
 
 /**

@@ -21,6 +21,8 @@ export const userBucket = (what: string, userId: number) => `${what}:user:${user
 /** Fixed-window limits kept in the database, so every server process on it shares them. */
 export class Limiter {
   private lastSweep = 0;
+  /** Refusals so far by kind of limit (`sms:phone-hour`, `article:day`: the bucket without whom it counts). */
+  readonly refusals = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -32,20 +34,25 @@ export class Limiter {
     const now = this.now();
     await this.sweep(now);
     for (const limit of limits) {
-      if ((await hit(this.db, limit.bucket, limit.windowMs, now)) > limit.max) {
-        throw new AppError(Codes.tooMany, limit.message);
-      }
+      if ((await hit(this.db, limit.bucket, limit.windowMs, now)) > limit.max) throw this.refuse(limit.bucket, limit.message);
     }
   }
 
   /** Refuses when the limit is already used up, without counting a use. */
   async check(limit: Limit): Promise<void> {
-    if ((await hitsNow(this.db, limit.bucket, this.now())) >= limit.max) throw new AppError(Codes.tooMany, limit.message);
+    if ((await hitsNow(this.db, limit.bucket, this.now())) >= limit.max) throw this.refuse(limit.bucket, limit.message);
   }
 
   /** Counts one use without refusing (failures, counted for the next check). */
   async count(limit: Limit): Promise<void> {
     await hit(this.db, limit.bucket, limit.windowMs, this.now());
+  }
+
+  /** The "429" of a limit reached, counted by its kind. */
+  refuse(bucket: string, message: string): AppError {
+    const kind = bucket.split(':').slice(0, 2).join(':');
+    this.refusals.set(kind, (this.refusals.get(kind) ?? 0) + 1);
+    return new AppError(Codes.tooMany, message);
   }
 
   // Ended windows are dropped at most once a minute, so the table holds only live counters.

@@ -14,6 +14,8 @@ const LINGER_MS = 1000;
 
 /** Whether the server is stopping: the readiness probe then answers 503. */
 const stoppingApps = new WeakSet<FastifyInstance>();
+/** Whether it no longer accepts: each answer then closes its connection. */
+const drainingApps = new WeakSet<FastifyInstance>();
 
 function within<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -30,6 +32,10 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 export function installLifecycle(app: FastifyInstance, db: Db, pictures: PictureStore): void {
   app.addHook('preClose', async () => void stoppingApps.add(app));
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (drainingApps.has(app)) reply.header('connection', 'close');
+    return payload;
+  });
 
   const noStore = { 'cache-control': 'no-store' };
   app.get('/kelvo/health', async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }));
@@ -66,11 +72,17 @@ export async function closeGracefully(app: FastifyInstance, timeoutMs: number): 
     cut = true;
     app.server.closeAllConnections();
   }, timeoutMs);
+  let sweep: NodeJS.Timeout | undefined;
   try {
     if (app.server.listening) await new Promise((resolve) => setTimeout(resolve, Math.min(LINGER_MS, timeoutMs)));
+    drainingApps.add(app);
+    // The server closes the connections idle as it closes; those busy then are closed as they
+    // become idle, rather than kept alive for their next request.
+    sweep = setInterval(() => app.server.closeIdleConnections(), 100);
     await app.close();
   } finally {
     clearTimeout(timer);
+    clearInterval(sweep);
   }
   return !cut;
 }

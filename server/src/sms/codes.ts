@@ -16,6 +16,9 @@ export interface SmsCodeRules {
 const hashCode = (phone: string, code: string) => sha256(`${phone}:${code}`);
 
 export class SmsCodeService {
+  /** Codes handed to the provider so far (the metrics). */
+  sent = 0;
+
   constructor(
     private readonly db: Db,
     private readonly provider: SmsProvider,
@@ -70,6 +73,7 @@ export class SmsCodeService {
       .onConflict((oc) => oc.column('phone').doUpdateSet(values))
       .execute();
     await this.provider.sendCode(phone, code);
+    this.sent++;
   }
 
   /** Consumes the code when it matches; every refusal throws with the reason. */

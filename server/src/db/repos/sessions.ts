@@ -26,7 +26,7 @@ interface SessionRow {
 // so a session is kept only where every write is seen as it commits: on SQLite, until any session or
 // user is written, here or by another process on the file (data_version). On PostgreSQL another
 // process's sign-out is heard only a moment later, so the session is read on every request.
-const sessions = cacheFor<SessionRow | null>('sessions', 10_000, { exact: true });
+const sessions = cacheFor<SessionRow | null>('sessions', 'sessions', 10_000, { exact: true });
 
 export async function findSessionUser(db: Db, token: string, now: number): Promise<number | null> {
   const tokenHash = sha256(token);

@@ -49,7 +49,7 @@ const InteractTotalsBody = Type.Object({ id: IdNumber });
 // A viewer's feed pages as sent, kept until an article, its labels, an interaction, a block or a
 // report is written: a pull-down or a return to the tab asks for page 1 again and again.
 // At most 500 pages of up to 64 kB (a page of 20 is about 16 kB; larger pages are not kept).
-const feedAnswers = cacheFor<Buffer>('feed', 500);
+const feedAnswers = cacheFor<Buffer>('feed', 'feed', 500);
 const KEPT_PAGE_BYTES = 64 * 1024;
 
 const RecordModel = Type.Object({

@@ -49,8 +49,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
       if (isMissingReference(err)) throw new AppError(Codes.unauthorized, '登录已失效，请重新登录');
       throw err;
     }
-    if (reserved === 'files') throw new AppError(Codes.tooMany, '今日上传图片数量已达上限，请明天再试');
-    if (reserved === 'bytes') throw new AppError(Codes.tooMany, '今日上传图片总大小已达上限，请明天再试');
+    if (reserved === 'files') throw ctx.limiter.refuse('upload:files', '今日上传图片数量已达上限，请明天再试');
+    if (reserved === 'bytes') throw ctx.limiter.refuse('upload:bytes', '今日上传图片总大小已达上限，请明天再试');
     try {
       await ctx.pictures.put(fileName, bytes);
     } catch (err) {
