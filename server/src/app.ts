@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -11,7 +10,7 @@ import { badRequest } from './lib/errors.js';
 import { Limiter } from './lib/limits.js';
 import { lockDataDir } from './lib/startup.js';
 import { unstorableTextAt } from './lib/texts.js';
-import { FolderPictureStore } from './pictures/store.js';
+import { openPictureStore } from './pictures/store.js';
 import { monotonicClock, type Clock } from './lib/time.js';
 import { appFiles } from './plugins/appFiles.js';
 import { requireSession } from './plugins/auth.js';
@@ -71,7 +70,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw err;
   }
 
-  const pictures = new FolderPictureStore(path.join(settings.dataDir, 'upload'));
+  const pictures = await openPictureStore(settings);
 
   const now = monotonicClock(options.clock);
   const limiter = new Limiter(db, now);
@@ -111,6 +110,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
+    await pictures.close();
     await db.destroy();
     unlock();
   });

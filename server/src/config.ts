@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { isValidTimeZone } from './lib/time.js';
+import type { S3StoreSettings } from './pictures/s3.js';
 
 export interface ContactSettings {
   contactName: string;
@@ -41,6 +42,11 @@ export interface Settings {
   databaseUrl: string;
   /** Connections each process keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** Server processes on one port (`node:cluster`); more than one needs PostgreSQL. */
+  workers: number;
+  /** Where uploads are kept: the data folder's `upload/`, or a bucket (`s3`). */
+  pictureStore: 'folder' | 's3';
+  s3: S3StoreSettings;
   /** Built app served at "/"; skipped when the folder does not exist. */
   appDir: string;
   /** Time zone that decides which day a diary entry belongs to and how times are written. */
@@ -80,6 +86,9 @@ export const defaultSettings: Settings = {
   dataDir: path.join(serverRoot, 'data'),
   databaseUrl: '',
   databasePoolSize: 10,
+  workers: 1,
+  pictureStore: 'folder',
+  s3: { bucket: '', endpoint: '', region: 'us-east-1', accessKeyId: '', secretAccessKey: '', publicUrl: '' },
   appDir: path.resolve(serverRoot, '..', 'app', 'dist'),
   diaryTz: 'Asia/Shanghai',
   smsProvider: 'dev',
@@ -154,6 +163,40 @@ function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
   return raw;
 }
 
+function urlSetting(env: NodeJS.ProcessEnv, key: string): string {
+  const raw = env[key];
+  if (!raw) return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+  return raw;
+}
+
+function workersSetting(env: NodeJS.ProcessEnv): number {
+  const workers = intSetting(env, 'WORKERS', defaultSettings.workers, 1, 256);
+  if (workers > 1 && !env.DATABASE_URL) throw new Error(`WORKERS=${workers} needs DATABASE_URL: on SQLite only one process may write`);
+  return workers;
+}
+
+function pictureSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'pictureStore' | 's3'> {
+  const store = env.PICTURE_STORE || 'folder';
+  if (store !== 'folder' && store !== 's3') throw new Error(`PICTURE_STORE must be "folder" or "s3", got "${store}"`);
+  const s3 = {
+    bucket: env.S3_BUCKET ?? '',
+    endpoint: urlSetting(env, 'S3_ENDPOINT'),
+    region: env.S3_REGION || defaultSettings.s3.region,
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    publicUrl: urlSetting(env, 'S3_PUBLIC_URL'),
+  };
+  if (store === 's3' && !s3.bucket) throw new Error('PICTURE_STORE=s3 needs S3_BUCKET');
+  return { pictureStore: store, s3 };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const diaryTz = env.DIARY_TZ || defaultSettings.diaryTz;
   if (!isValidTimeZone(diaryTz)) throw new Error(`DIARY_TZ is not a known time zone: "${diaryTz}"`);
@@ -167,6 +210,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : defaultSettings.dataDir,
     databaseUrl: databaseUrlSetting(env),
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', defaultSettings.databasePoolSize, 1, 1000),
+    workers: workersSetting(env),
+    ...pictureSettings(env),
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : defaultSettings.appDir,
     diaryTz,
     smsProvider,

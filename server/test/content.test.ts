@@ -90,13 +90,13 @@ describe('knowledge, affirmations, profile, uploads and documents', () => {
     ['a picture over 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png', '10MB'],
     ['a name that climbs out', PNG, '../../../etc/passwd', null],
   ])('handles %s', async (_name, bytes, fileName, refusal) => {
-    const before = fs.readdirSync(path.join(s.dataDir, 'upload')).length;
+    const before = (await s.storedPictures()).length;
     const form = new FormData();
     form.append('file', new Blob([bytes]), fileName);
     const res = await fetch(`${s.url}/kelvo/base/common/upload`, { method: 'POST', body: form, headers: { 'kelvo-token': me } });
     expect(res.status).toBe(200);
     const body = (await res.json()) as { code: string; message: string; data: { url: string } | null };
-    const after = fs.readdirSync(path.join(s.dataDir, 'upload'));
+    const after = await s.storedPictures();
     if (refusal) {
       expect(body.code).toBe('400');
       expect(body.message).toContain(refusal);

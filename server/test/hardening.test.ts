@@ -169,15 +169,14 @@ describe('sign-out and account deletion', () => {
 
   it('removes the stored file when recording the upload fails', async () => {
     const token = await s.signIn('13500000005');
-    const uploadDir = path.join(s.dataDir, 'upload');
-    const before = fs.readdirSync(uploadDir).sort();
+    const before = await s.storedPictures();
     const allow = await s.refuseInserts('uploads');
     try {
       expect((await upload(s, token)).code).toBe('500');
     } finally {
       await allow();
     }
-    expect(fs.readdirSync(uploadDir).sort()).toEqual(before);
+    expect(await s.storedPictures()).toEqual(before);
   });
 });
 
@@ -205,7 +204,7 @@ describe('uploads', () => {
     try {
       const me = await s.signIn('13400000003');
       expect(await upload(s, me, [PNG, PNG])).toEqual({ code: '400', data: null, message: '一次只能上传一张图片' });
-      expect(fs.readdirSync(path.join(s.dataDir, 'upload'))).toEqual([]);
+      expect(await s.storedPictures()).toEqual([]);
     } finally {
       await s.close();
     }
@@ -299,7 +298,7 @@ describe('an upload racing the deletion of its account', () => {
       data(await s.post('/kelvo/api/login/cancelAccount', undefined, token));
       finish();
       expect(await ((await answer).json())).toEqual({ code: '401', data: null, message: '登录已失效，请重新登录' });
-      expect(fs.readdirSync(path.join(s.dataDir, 'upload'))).toEqual([]);
+      expect(await s.storedPictures()).toEqual([]);
     } finally {
       await s.close();
     }
@@ -314,7 +313,7 @@ describe('uploads sent at once', () => {
       const answers = await Promise.all(Array.from({ length: 8 }, () => upload(s, token)));
       expect(answers.filter((a) => a.code === '0')).toHaveLength(3);
       expect(answers.filter((a) => a.code === '429')).toHaveLength(5);
-      expect(fs.readdirSync(path.join(s.dataDir, 'upload'))).toHaveLength(3);
+      expect(await s.storedPictures()).toHaveLength(3);
     } finally {
       await s.close();
     }

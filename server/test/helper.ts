@@ -11,6 +11,7 @@ import { openDatabase, type Db } from '../src/db/index.js';
 import { defaultSettings, type Settings } from '../src/config.js';
 import type { Clock } from '../src/lib/time.js';
 import { DevSmsProvider } from '../src/sms/dev.js';
+import { bucketNames, newBucket } from './s3.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -28,6 +29,8 @@ export type DbKind = 'sqlite' | 'postgres';
  */
 export const adminUrl = process.env.DATABASE_URL ?? '';
 export const suiteDb: DbKind = adminUrl ? 'postgres' : 'sqlite';
+/** `PICTURE_STORE=s3` runs the test servers on buckets of a local S3-protocol server (`npm run test:s3`). */
+export const suitePictures: Settings['pictureStore'] = process.env.PICTURE_STORE === 's3' ? 's3' : 'folder';
 
 async function withAdmin<T>(use: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: adminUrl });
@@ -66,6 +69,8 @@ export async function createTestDatabase(): Promise<TestDatabase> {
 export function serverEnv(dataDir: string, database?: TestDatabase): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
   delete env.DATABASE_URL;
+  // Server processes keep their pictures in the data folder.
+  delete env.PICTURE_STORE;
   if (database?.url) env.DATABASE_URL = database.url;
   return env;
 }
@@ -75,6 +80,7 @@ const databasesByDir = new Map<string, TestDatabase>();
 
 export interface TestServer {
   url: string;
+  settings: Settings;
   dataDir: string;
   /** The database the server runs on. */
   db: DbKind;
@@ -89,6 +95,8 @@ export interface TestServer {
   rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
   /** The names of the server's tables. */
   tables(): Promise<string[]>;
+  /** The names of the pictures in the server's store, sorted. */
+  storedPictures(): Promise<string[]>;
   /** Makes every insert into the table fail until the returned undo runs. */
   refuseInserts(table: string): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -131,6 +139,7 @@ export async function startServer(
     clock?: Clock;
     /** A test of the SQLite file itself runs on SQLite in either suite. */
     db?: DbKind;
+    pictures?: Settings['pictureStore'];
   } = {},
 ): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
@@ -142,6 +151,8 @@ export async function startServer(
     databasesByDir.set(dataDir, database);
   }
   const smsLines: string[] = [];
+  const pictureStore = options.pictures ?? options.settings?.pictureStore ?? suitePictures;
+  const s3 = pictureStore === 's3' ? { ...(await newBucket()), ...options.settings?.s3 } : defaultSettings.s3;
   const settings: Settings = {
     ...defaultSettings,
     dataDir,
@@ -153,6 +164,8 @@ export async function startServer(
     pageSizeMax: 1000,
     reportAccountMinHours: 0,
     ...options.settings,
+    pictureStore,
+    s3,
     // Every test signs in from 127.0.0.1: limits stay out of the way unless a test sets them.
     limits: { ...relaxedLimits, ...options.settings?.limits },
   };
@@ -221,6 +234,11 @@ export async function startServer(
     return async () => void (await rows(`drop trigger refuse_${table} on ${table}`));
   }
 
+  async function storedPictures(): Promise<string[]> {
+    if (pictureStore === 's3') return bucketNames(s3);
+    return fs.readdirSync(path.join(dataDir, 'upload')).sort();
+  }
+
   async function close() {
     await app.close();
     if (ownDir) {
@@ -230,7 +248,7 @@ export async function startServer(
     }
   }
 
-  return { url, dataDir, db: kind, databaseUrl: database.url, app, smsLines, post, signIn, rows, tables, refuseInserts, close };
+  return { url, settings, dataDir, db: kind, databaseUrl: database.url, app, smsLines, post, signIn, rows, tables, storedPictures, refuseInserts, close };
 }
 
 /** A connection of the test's own to the server's database, as the server opens it. */

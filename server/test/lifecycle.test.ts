@@ -55,8 +55,8 @@ function slowUpload(base: string, token: string) {
 }
 
 describe('health and readiness', () => {
-  it('answers health and ready while it serves, and ready 503 while the picture store is gone', async () => {
-    const s = await startServer();
+  it('answers health and ready while it serves, and ready 503 while the picture folder is gone', async () => {
+    const s = await startServer({ pictures: 'folder' });
     try {
       for (const route of ['/kelvo/health', '/kelvo/ready']) {
         const res = await get(s.url, route);
@@ -94,7 +94,7 @@ describe('health and readiness', () => {
       const answer = await upload.answer;
       const { url } = data<{ url: string }>(JSON.parse(answer.body) as Envelope);
       expect(await closed).toBe(true);
-      expect(fs.readFileSync(path.join(s.dataDir, url))).toEqual(PNG);
+      expect(await s.storedPictures()).toEqual([url.slice('/upload/'.length)]);
       await expect(get(s.url, '/kelvo/health')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
     } finally {
       agent.destroy();

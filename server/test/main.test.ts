@@ -59,10 +59,10 @@ describe('the server process', () => {
 });
 
 /** Starts the server process on SQLite and waits for it to end. */
-function runToExit(dataDir: string) {
+function runToExit(dataDir: string, extra: NodeJS.ProcessEnv = {}) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: serverEnv(dataDir),
+    env: { ...serverEnv(dataDir), ...extra },
     encoding: 'utf8',
     timeout: 20_000,
   });
@@ -101,6 +101,14 @@ describe('start-up faults', () => {
     const s = await startServer({ dataDir: dir, db: 'sqlite' });
     await s.close();
     expect(fs.existsSync(path.join(dir, 'kelvo.lock'))).toBe(false);
+  });
+
+  it('refuses more than one process on SQLite in one line', () => {
+    const dir = tempDataDir();
+    const run = runToExit(dir, { WORKERS: '4' });
+    expect(run.status).toBe(1);
+    expect(run.lines).toEqual(['Kelvo server cannot start: WORKERS=4 needs DATABASE_URL: on SQLite only one process may write']);
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 
   it('names a data folder it cannot create', () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, data, lastCode, serverEnv, suiteDb, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
@@ -99,4 +100,29 @@ describe.skipIf(suiteDb !== 'postgres')('two server processes on one PostgreSQL'
       expect(data(await p.post('/kelvo/api/login/getCustomer', {}, token))).toMatchObject({ cumulativeNumber: 7, cumulativeNumberSp: 200 * 201 / 2 });
     }
   });
+});
+
+describe.skipIf(suiteDb !== 'postgres')('WORKERS=2: two processes on one port', () => {
+  it('prints one start line, serves through both, and stops both with exit 0', async () => {
+    const database = await createTestDatabase();
+    const dataDir = tempDataDir();
+    const p = await startProcess({ ...serverEnv(dataDir, database), WORKERS: '2', LOG_LEVEL: 'info' });
+    try {
+      // Each on a connection of its own, which the primary hands to one process or the other.
+      for (let i = 0; i < 20; i++) await new Promise<void>((resolve, reject) => http.get(`${p.base}/kelvo/health`, { agent: false }, (res) => res.resume().on('end', resolve)).on('error', reject));
+      const served = () => new Set(p.lines.filter((l) => l.includes('"request completed"')).map((l) => (JSON.parse(l) as { pid: number }).pid));
+      for (let tries = 0; tries < 50 && served().size < 2; tries++) await new Promise((r) => setTimeout(r, 20));
+      expect(served().size).toBe(2);
+      expect(p.lines.filter((l) => l.includes('listening on'))).toEqual([expect.stringMatching(/^Kelvo server listening on http:\/\/127\.0\.0\.1:\d+ \(data in .*\), 2 processes\n$/)]);
+
+      p.child.kill('SIGTERM');
+      expect(await p.ended, p.errors()).toBe(0);
+      const alive = (pid: number) => { try { process.kill(pid, 0); return true; } catch { return false; } };
+      expect([...served()].filter(alive)).toEqual([]);
+    } finally {
+      await p.stop();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -93,7 +93,7 @@ describe('reporting a case', () => {
     await expect.poll(() => titles(readers[3], '感情')).toContain('被举报三次');
     expect(await stored(id)).toMatchObject({ open: 0, total: 3, hidden: false });
 
-    expect(await deleteReportedArticle(db, id)).toBe(true);
+    expect(await deleteReportedArticle(db, id)).toEqual([]);
     await expect.poll(() => titles(readers[3])).not.toContain('被举报三次');
     expect(await stored(id)).toBeUndefined();
   });

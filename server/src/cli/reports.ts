@@ -1,11 +1,12 @@
 // Operators' look at reported articles:
 //   npm run reports -w server                    lists reported articles and their reports
 //   npm run reports -w server -- restore <id>    marks the reports reviewed: the article shows again
-//   npm run reports -w server -- delete <id>     deletes the article
+//   npm run reports -w server -- delete <id>     deletes the article and its pictures
 // Uses the same DATA_DIR (or DATABASE_URL) as the server.
 import { loadSettings } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/index.js';
 import { HIDE_AFTER_REPORTS, deleteReportedArticle, listReports, restoreArticle } from '../db/repos/reports.js';
+import { openPictureStore } from '../pictures/store.js';
 import { formatDateTime } from '../lib/time.js';
 
 // What users wrote reaches an operator's terminal: control characters (escape sequences that move
@@ -56,7 +57,14 @@ try {
       break;
     }
     case 'delete': {
-      console.log((await deleteReportedArticle(db, articleId())) ? `#${idText} deleted` : `#${idText} not found`);
+      const pictures = await deleteReportedArticle(db, articleId());
+      // Its pictures go from the server's store too, once the rows are gone.
+      if (pictures) {
+        const store = await openPictureStore(settings);
+        await store.remove(pictures);
+        await store.close();
+      }
+      console.log(pictures ? `#${idText} deleted` : `#${idText} not found`);
       break;
     }
     default:

@@ -3,6 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../config.js';
 
 /**
  * Where uploaded pictures live. Every server process behind one database must see the same
@@ -17,6 +18,8 @@ export interface PictureStore {
   check(): Promise<void>;
   /** Answers GET requests for stored pictures under `prefix`. */
   serve(app: FastifyInstance, prefix: string): Promise<void>;
+  /** Lets go of its connections. */
+  close(): Promise<void>;
 }
 
 /** The pictures as files of one folder (`DATA_DIR/upload`). */
@@ -42,7 +45,16 @@ export class FolderPictureStore implements PictureStore {
     await fsp.access(this.dir, fs.constants.W_OK);
   }
 
+  async close(): Promise<void> {}
+
   async serve(app: FastifyInstance, prefix: string): Promise<void> {
     await app.register(fastifyStatic, { root: this.dir, prefix, decorateReply: false, index: false });
   }
+}
+
+/** The store the settings name: the data folder's `upload/` or the bucket (its SDK loaded only then). */
+export async function openPictureStore(settings: Settings): Promise<PictureStore> {
+  if (settings.pictureStore !== 's3') return new FolderPictureStore(path.join(settings.dataDir, 'upload'));
+  const { S3PictureStore } = await import('./s3.js');
+  return new S3PictureStore(settings.s3);
 }

@@ -30,6 +30,8 @@ function headersOf(options: HelmetOptions): Record<string, string> {
  */
 export async function installSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
   const server = settings.publicOrigin ? [settings.publicOrigin] : [];
+  // Picture reads are sent on to the bucket's public address when it has one.
+  const pictureHost = settings.pictureStore === 's3' && settings.s3.publicUrl ? [new URL(settings.s3.publicUrl).origin] : [];
   const global: HelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -39,7 +41,7 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
         // The launch cover's inline style block; views set style attributes at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],
-        imgSrc: ["'self'", 'data:', 'blob:', ...server],
+        imgSrc: ["'self'", 'data:', 'blob:', ...server, ...pictureHost],
         connectSrc: ["'self'", ...server],
         frameSrc: ["'self'", ...server],
         objectSrc: ["'none'"],

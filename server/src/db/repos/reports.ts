@@ -118,7 +118,31 @@ export async function restoreArticle(db: Db, articleId: number, now: number): Pr
 }
 
 /** Deletes a reported article (its labels, favourites, interactions and reports go with it). */
-export async function deleteReportedArticle(db: Db, articleId: number): Promise<boolean> {
-  const r = await db.deleteFrom('articles').where('id', '=', articleId).executeTakeFirst();
-  return r.numDeletedRows > 0n;
+/**
+ * Deletes the article (its labels, favourites, interactions and reports go with it) and the uploads
+ * of its pictures that its author shows nowhere else (avatar, other articles, diary); answers the
+ * names of those uploads for the picture store, or null when there is no such article.
+ */
+export async function deleteReportedArticle(db: Db, articleId: number): Promise<string[] | null> {
+  return db.transaction().execute(async (tx) => {
+    const article = await tx.selectFrom('articles').select(['userId', 'articlePic']).where('id', '=', articleId).executeTakeFirst();
+    if (!article) return null;
+    await tx.deleteFrom('articles').where('id', '=', articleId).execute();
+    const { userId } = article;
+    const names = pictureNames(article.articlePic);
+    if (userId === null || names.length === 0) return [];
+    const [user, articles, diaries] = await Promise.all([
+      tx.selectFrom('users').select('imgUrl').where('id', '=', userId).execute(),
+      tx.selectFrom('articles').select('articlePic').where('userId', '=', userId).execute(),
+      tx.selectFrom('diaries').select('diaryPic').where('userId', '=', userId).execute(),
+    ]);
+    const shown = new Set([...user.map((u) => u.imgUrl), ...articles.map((a) => a.articlePic), ...diaries.map((d) => d.diaryPic)].flatMap(pictureNames));
+    const gone = names.filter((n) => !shown.has(n));
+    if (gone.length > 0) await tx.deleteFrom('uploads').where('userId', '=', userId).where('fileName', 'in', gone).execute();
+    return gone;
+  });
 }
+
+/** The upload names of a picture text ("/upload/<name>" joined by ","). */
+const pictureNames = (text: string | null | undefined): string[] =>
+  [...new Set((text ?? '').split(',').filter((p) => p.startsWith('/upload/')).map((p) => p.slice('/upload/'.length)))];
