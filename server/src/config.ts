@@ -42,6 +42,8 @@ export interface Settings {
   databaseUrl: string;
   /** Connections each process keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** A direct connection for LISTEN when `databaseUrl` goes through a pooler in transaction mode; empty: `databaseUrl`. */
+  databaseListenUrl: string;
   /** Server processes on one port (`node:cluster`); more than one needs PostgreSQL. */
   workers: number;
   /** Where uploads are kept: the data folder's `upload/`, or a bucket (`s3`). */
@@ -86,6 +88,7 @@ export const defaultSettings: Settings = {
   dataDir: path.join(serverRoot, 'data'),
   databaseUrl: '',
   databasePoolSize: 10,
+  databaseListenUrl: '',
   workers: 1,
   pictureStore: 'folder',
   s3: { bucket: '', endpoint: '', region: 'us-east-1', accessKeyId: '', secretAccessKey: '', publicUrl: '' },
@@ -156,10 +159,10 @@ function originSetting(env: NodeJS.ProcessEnv, key: string): string {
   return url.origin;
 }
 
-function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
-  const raw = env.DATABASE_URL;
+function databaseUrlSetting(env: NodeJS.ProcessEnv, key = 'DATABASE_URL'): string {
+  const raw = env[key];
   if (!raw) return '';
-  if (!/^postgres(?:ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  if (!/^postgres(?:ql)?:\/\//.test(raw)) throw new Error(`${key} must be a postgres:// URL`);
   return raw;
 }
 
@@ -209,6 +212,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting(env, 'PORT', defaultSettings.port, 0, 65535),
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : defaultSettings.dataDir,
     databaseUrl: databaseUrlSetting(env),
+    databaseListenUrl: databaseUrlSetting(env, 'DATABASE_LISTEN_URL'),
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', defaultSettings.databasePoolSize, 1, 1000),
     workers: workersSetting(env),
     ...pictureSettings(env),

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, data, lastCode, serverEnv, suiteDb, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
+import { createTestDatabase, data, lastCode, serverEnv, startServer, suiteDb, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
 import { startProcess, type ServerProcess } from './serverProcess.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a09f0000000049454e44ae426082', 'hex');
@@ -125,4 +125,25 @@ describe.skipIf(suiteDb !== 'postgres')('WORKERS=2: two processes on one port', 
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30_000);
+});
+
+describe.skipIf(suiteDb !== 'postgres')('DATABASE_LISTEN_URL', () => {
+  it('opens the session that listens for change notices there, the pool at DATABASE_URL', async () => {
+    const s = await startServer();
+    try {
+      const listen = new URL(s.databaseUrl);
+      listen.searchParams.set('application_name', 'kelvo-listen');
+      const t = await startServer({ dataDir: s.dataDir, settings: { databaseUrl: s.databaseUrl, databaseListenUrl: listen.toString() } });
+      try {
+        data(await t.post('/kelvo/api/config/getConfig', undefined, await t.signIn('13100000201')));
+        const sessions = async () => s.rows<{ name: string; query: string }>("select application_name as name, query from pg_stat_activity where datname = current_database() and query ilike 'listen%'");
+        for (let tries = 0; tries < 50 && !(await sessions()).some((r) => r.name === 'kelvo-listen'); tries++) await new Promise((r) => setTimeout(r, 50));
+        expect((await sessions()).filter((r) => r.name === 'kelvo-listen')).toHaveLength(1);
+      } finally {
+        await t.app.close();
+      }
+    } finally {
+      await s.close();
+    }
+  });
 });

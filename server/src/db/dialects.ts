@@ -201,7 +201,7 @@ export function poolOf(db: Kysely<Database>): { size: number; open: number; idle
   return pool ? { size: pool.options.max ?? 0, open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
 }
 
-export function openPostgres(url: string, poolSize: number): Kysely<Database> {
+export function openPostgres(url: string, poolSize: number, listenUrl = url): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // A connection lost (PostgreSQL restarted, the backend terminated, the network cut) must not end
   // the process: the pool reports it for idle clients, and a client in use reports it on itself,
@@ -210,7 +210,7 @@ export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
   const changes = new DataChanges();
-  listenForChanges(url, changes);
+  listenForChanges(listenUrl, changes);
   const db = watched(new KelvoPostgresDialect({ pool }), changes);
   poolsByDb.set(db, pool);
   return db;

@@ -11,13 +11,15 @@ export interface DatabaseSettings {
   /** `postgres://…` selects PostgreSQL; empty keeps SQLite. */
   databaseUrl: string;
   databasePoolSize: number;
+  /** The session that LISTENs for other processes' writes, where a pooler stands before the database; empty: `databaseUrl`. */
+  databaseListenUrl?: string;
 }
 
 export const usesPostgres = (s: DatabaseSettings) => s.databaseUrl !== '';
 
 export async function openDatabase(s: DatabaseSettings): Promise<Db> {
   if (!usesPostgres(s)) return openSqlite(s.dataDir);
-  const db = openPostgres(s.databaseUrl, s.databasePoolSize);
+  const db = openPostgres(s.databaseUrl, s.databasePoolSize, s.databaseListenUrl || s.databaseUrl);
   try {
     await checkReachable(db);
   } catch (err) {
