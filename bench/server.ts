@@ -3,10 +3,13 @@
 // bare Fastify route measured in the same run; with 30 cases and with 10,000 more. Not a test; run
 // `npm run bench:server`. Loopback only; every run is bounded in time and in requests.
 //
-//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres  npm run bench:server
+// Then the same server as 1 and as 4 processes (WORKERS) on a throwaway PostgreSQL: the feed's and
+// the count save's req/s, 4 ÷ 1, and p99 each.
+//
+//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  npm run bench:server
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -84,10 +87,10 @@ console.log('listening on http://127.0.0.1:' + app.server.address().port);
 
 const startBare = () => listen(spawn(process.execPath, ['--input-type=module', '-e', BARE], { cwd: root }));
 
-function startServer(dataDir: string, databaseUrl: string) {
+function startServer(dataDir: string, databaseUrl: string, workers = 1) {
   const env: NodeJS.ProcessEnv = {
     ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl,
-    SMS_CLIENT_PER_MINUTE: '1000', LOGIN_CLIENT_PER_MINUTE: '1000',
+    SMS_CLIENT_PER_MINUTE: '1000', LOGIN_CLIENT_PER_MINUTE: '1000', SMS_RESEND_SECONDS: '0', WORKERS: String(workers),
   };
   return listen(spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env }));
 }
@@ -169,11 +172,11 @@ const queryRows: string[][] = [];
 
 interface Figures { rps: number; p99: number }
 
-async function load(url: string, body: unknown, token?: string): Promise<Figures> {
+async function load(url: string, body: unknown, token?: string, threads = WORKERS): Promise<Figures> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers['kelvo-token'] = token;
   const run = (duration: number) => autocannon({
-    url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, workers: WORKERS, duration, maxOverallRequests: MAX_REQUESTS,
+    url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, workers: threads, duration, maxOverallRequests: MAX_REQUESTS,
   });
   await run(1); // warm-up
   const r = await run(SECONDS);
@@ -255,16 +258,66 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
   }
 }
 
+const scaleRows: string[][] = [];
+
+/** The same server as 1 and as 4 processes (WORKERS) on one port over one PostgreSQL. */
+async function benchScaleOut() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvo-bench-'));
+  const cluster = await startThrowawayPostgres({ durable: true });
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('create database kelvo_scale');
+    await admin.end();
+    const databaseUrl = cluster.url.replace(/\/postgres$/, '/kelvo_scale');
+    const figures: Record<number, { feed: Figures; save: Figures }> = {};
+    console.log('postgres, 1 and 4 processes:');
+    for (const workers of [1, 4]) {
+      const server = await startServer(dataDir, databaseUrl, workers);
+      try {
+        const token = await signIn(server);
+        const feedUrl = `${server.url}/kelvo/api/article/homeCaseList`;
+        const seeded = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
+        if (seeded < 30) await addCases(dataDir, databaseUrl, 30 - seeded, '13000000003');
+        // Enough load threads that the server, not autocannon, is the busy side with 4 processes.
+        const feed = await load(feedUrl, feedBody(null), token, 8);
+        const save = await load(`${server.url}/kelvo/api/memberWish/recordWish`, saveBody, token, 8);
+        figures[workers] = { feed, save };
+        console.log(`  ${workers} process(es): feed ${fmt(feed.rps)} req/s, p99 ${fmt(feed.p99)} ms; count save ${fmt(save.rps)} req/s, p99 ${fmt(save.p99)} ms`);
+      } finally {
+        await server.stop();
+      }
+    }
+    for (const [name, key] of [['feed, 30 cases', 'feed'], ['count save', 'save']] as const) {
+      const [one, four] = [figures[1][key], figures[4][key]];
+      scaleRows.push([name, fmt(one.rps), fmt(four.rps), `${fmt(four.rps / one.rps, 2)}×`, fmt(one.p99), fmt(four.p99)]);
+    }
+  } finally {
+    cluster.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 for (const kind of ['sqlite', 'postgres'] as const) {
   if (!ONLY || ONLY === kind) await benchDatabase(kind);
 }
+if (!ONLY || ONLY === 'scale') await benchScaleOut();
 
-const header = ['', 'req/s', 'p99 ms', 'req/s ÷ bare', 'p99 ÷ bare', ''];
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run; targets: feed ≥ 0.3× req/s and p99 ≤ 3×, count save ≥ 0.5× and ≤ 3×, 10,030 cases within ±20 % of 30`);
-for (const r of [header, ...rows]) console.log(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd());
+if (rows.length > 0) {
+  const header = ['', 'req/s', 'p99 ms', 'req/s ÷ bare', 'p99 ÷ bare', ''];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run; targets: feed ≥ 0.3× req/s and p99 ≤ 3×, count save ≥ 0.5× and ≤ 3×, 10,030 cases within ±20 % of 30`);
+  for (const r of [header, ...rows]) console.log(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd());
 
-const qHeader = ['', 'µs, 30 cases', 'µs, 10,030 cases', 'ratio'];
-const qWidths = qHeader.map((h, i) => Math.max(h.length, ...queryRows.map((r) => r[i].length)));
-console.log('\nThe feed\'s queries alone (what a page costs the first time after a write; target: 10,030 within ±20 % of 30)');
-for (const r of [qHeader, ...queryRows]) console.log(r.map((c, i) => (i === 0 ? c.padEnd(qWidths[i]) : c.padStart(qWidths[i]))).join('  ').trimEnd());
+  const qHeader = ['', 'µs, 30 cases', 'µs, 10,030 cases', 'ratio'];
+  const qWidths = qHeader.map((h, i) => Math.max(h.length, ...queryRows.map((r) => r[i].length)));
+  console.log('\nThe feed\'s queries alone (what a page costs the first time after a write; target: 10,030 within ±20 % of 30)');
+  for (const r of [qHeader, ...queryRows]) console.log(r.map((c, i) => (i === 0 ? c.padEnd(qWidths[i]) : c.padStart(qWidths[i]))).join('  ').trimEnd());
+}
+
+if (scaleRows.length > 0) {
+  const sHeader = ['', 'req/s, 1 process', 'req/s, 4', '4 ÷ 1', 'p99 ms, 1', 'p99 ms, 4'];
+  const sWidths = sHeader.map((h, i) => Math.max(h.length, ...scaleRows.map((r) => r[i].length)));
+  console.log(`\nScale-out on PostgreSQL (WORKERS=1 and 4, one port, ${os.cpus().length} cores, load average ${fmt(os.loadavg()[0], 1)}; goal: 4 ÷ 1 ≥ 3× with 8 or more cores)`);
+  for (const r of [sHeader, ...scaleRows]) console.log(r.map((c, i) => (i === 0 ? c.padEnd(sWidths[i]) : c.padStart(sWidths[i]))).join('  ').trimEnd());
+}
