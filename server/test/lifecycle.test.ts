@@ -98,7 +98,7 @@ describe('health and readiness', () => {
       await expect(get(s.url, '/kelvo/health')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
     } finally {
       agent.destroy();
-      fs.rmSync(s.dataDir, { recursive: true, force: true });
+      await s.close();
     }
   });
 });
