@@ -14,6 +14,7 @@ import { AppToast } from '@/widget/appToast';
 import type { AppHttpCore } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
 import { OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
+import { keepingReads } from './keptReads';
 
 type Text = string | null | undefined;
 type Num = number | null | undefined;
@@ -437,7 +438,7 @@ let instance: AppHttpClient | undefined;
 
 /** The process-wide API client, created on first use. */
 export function appHttpClient(): AppHttpClient {
-  instance ??= new AppHttpClientImpl(channelOnFirstUse());
+  instance ??= new AppHttpClientImpl(keepingReads(channelOnFirstUse()));
   return instance;
 }
 

@@ -1,3 +1,4 @@
+import { keptAnswersAdapter } from '@/platform/keptAnswers';
 import { pictureStoreAdapter } from '@/platform/pictureStore';
 import { keyValueAdapter, type KeyValueAdapter } from '@/platform/preferences';
 import { AppLogger } from './appLogger';
@@ -103,6 +104,37 @@ export class AppStorage {
   clearSession(): void {
     void this.remove(KEY_TOKEN);
     void this.remove(KEY_USER_INFO);
+    // The reads kept for a start without a network are the user's too.
+    void keptAnswersAdapter()
+      .clear()
+      .catch((err: unknown) => AppLogger.e('clear kept answers', err));
+  }
+
+  /**
+   * The last answer of a read (its request named by the caller) kept for the
+   * signed-in phone; none when nothing is kept or the store cannot be read.
+   */
+  async getKeptAnswer(request: string): Promise<string | undefined> {
+    try {
+      return await keptAnswersAdapter().get(this.keptAnswerKey(request));
+    } catch (err) {
+      AppLogger.e('read kept answer', err);
+      return undefined;
+    }
+  }
+
+  async setKeptAnswer(request: string, text: string): Promise<boolean> {
+    try {
+      await keptAnswersAdapter().put(this.keptAnswerKey(request), text);
+      return true;
+    } catch (err) {
+      AppLogger.e('keep answer', err);
+      return false;
+    }
+  }
+
+  private keptAnswerKey(request: string): string {
+    return `${this.getUserInfo()?.phone ?? ''}\n${request}`;
   }
 
   getBgIndex(theme: number): number {

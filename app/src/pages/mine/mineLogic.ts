@@ -26,7 +26,7 @@ export class MineLogic {
   private stopPhoneWatch: WatchStopHandle | undefined;
 
   onInit(): void {
-    this.appService.refreshUserInfo();
+    this.appService.ensureUserInfo();
     this.readBackup();
     // After a new sign-in the shell starts before the profile arrives; the
     // switch belongs to the phone, so read it again once the phone is known.
