@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { dpUnits } from './postcss/dpUnits.ts';
 import { vantIconFont } from './postcss/vantIconFont.ts';
+import { localFontNames } from './postcss/localFontNames.ts';
 
 // Chunks start-up imports dynamically. The entry is a small script that asks for
 // the first page (the shell or the splash page, by the stored session) and for
@@ -244,7 +245,10 @@ export default defineConfig({
   // Options API makes the entry smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [dpUnits()] } },
+  // FONT_LOCAL_NAMES=off builds the font without the installed faces, so a
+  // machine that has them (the test machines) still downloads what a phone
+  // without them would.
+  css: { postcss: { plugins: [dpUnits(), ...(process.env.FONT_LOCAL_NAMES === 'off' ? [] : [localFontNames('Noto Serif SC Variable')])] } },
   build: { target: 'es2020', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
   server: { proxy: { '/kelvo': 'http://127.0.0.1:8080' } },
   test: {

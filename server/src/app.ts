@@ -13,6 +13,7 @@ import { unstorableTextAt } from './lib/texts.js';
 import { FolderPictureStore } from './pictures/store.js';
 import { monotonicClock, type Clock } from './lib/time.js';
 import { appFiles } from './plugins/appFiles.js';
+import { installCompression } from './plugins/compression.js';
 import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
 import { installEnvelope, unstorableTextMessage } from './plugins/envelope.js';
@@ -130,6 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(
     async (api) => {
+      await installCompression(api);
       await api.register(loginPublicRoutes, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireSession(db, now));

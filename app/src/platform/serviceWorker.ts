@@ -15,12 +15,11 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' };
  * with a network.
  */
 export async function startServiceWorker(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): Promise<void> {
-  if (Capacitor.isNativePlatform() || !container || !import.meta.env.PROD) return;
+  if (Capacitor.isNativePlatform() || !container) return;
   try {
-    const current = await container.getRegistration();
-    if (current?.waiting && navigator.onLine) current.waiting.postMessage(SKIP_WAITING);
-    await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+    const registration = await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+    if (registration.waiting && navigator.onLine) registration.waiting.postMessage(SKIP_WAITING);
   } catch {
-    // No worker (a private window, or storage refused): the app runs as before.
+    // No worker (the development server has none, a private window, storage refused): the app runs as before.
   }
 }
