@@ -26,6 +26,11 @@ afterAll(async () => {
 });
 
 const OFFLINE_LINE = '当前无网络，显示的是上次的内容';
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
 
 /** A new build of the app: another index.html, listed with its new revision by the worker. */
 function serveNewBuild(marker: string): void {
@@ -104,13 +109,16 @@ describe('the app without a network', () => {
     await theme.locator('[data-test="wish-bar"]', { hasText: '离线心愿' }).waitFor();
     expect(await theme.locator('[data-test="dial-count"]').textContent()).toBe('3');
     await page.locator('.counter-page').getByText(OFFLINE_LINE).waitFor();
+    await shot(page, 'offline-counter');
     await openTab(page, '觉察日记');
     await page.locator('.diary-page').getByText('没有网络也在的日记').waitFor();
     await page.locator('.diary-page').getByText(OFFLINE_LINE).waitFor();
+    await shot(page, 'offline-diary');
     await openTab(page, '成功案例');
     const feed = page.locator('[data-test="case-feed"]');
     await feed.getByText(title).waitFor();
     await feed.getByText(OFFLINE_LINE).waitFor();
+    await shot(page, 'offline-feed');
     // Nothing said the network is gone but the line.
     expect(await page.locator('.van-toast:visible').allTextContents()).toEqual([]);
 
