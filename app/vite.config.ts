@@ -183,8 +183,8 @@ function startupChunks(): Plugin {
 // with a network always takes index.html from the server, so the newest build
 // runs (its chunks come from the network where the worker lacks them); offline,
 // the worker answers with its own index.html, whose chunks it holds. A new
-// worker waits and takes over at a later start (platform/serviceWorker.ts),
-// never under a running session, whose chunks it would drop.
+// worker waits until the page asks it to take over (platform/serviceWorker.ts):
+// only a page that came from the network, whose build it holds.
 function offlineShell(): Plugin[] {
   return VitePWA({
     injectRegister: false,

@@ -3,7 +3,7 @@
 // bare Fastify route measured in the same run; with 30 cases and with 10,000 more. Not a test; run
 // `npm run bench:server`. Loopback only; every run is bounded in time and in requests.
 //
-//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres  npm run bench:server
+//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres  BENCH_ACCEPT_ENCODING=identity  npm run bench:server
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -169,8 +169,11 @@ const queryRows: string[][] = [];
 
 interface Figures { rps: number; p99: number }
 
+// As the app's web view asks: answers come compressed where the server compresses them.
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
+
 async function load(url: string, body: unknown, token?: string): Promise<Figures> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING };
   if (token) headers['kelvo-token'] = token;
   const run = (duration: number) => autocannon({
     url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, workers: WORKERS, duration, maxOverallRequests: MAX_REQUESTS,

@@ -130,17 +130,13 @@ describe('the app without a network', () => {
     await pullDown(context, page, '[data-test="case-feed"]');
     await feed.getByText(later).waitFor();
 
-    // A new build on the server: the next start runs it, and its worker takes over at the start after.
+    // A new build on the server: the next start runs it, and the worker it installs takes over.
     expect(await buildOf(page)).toBeNull();
     serveNewBuild('2');
     await page.reload();
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
     expect(await buildOf(page)).toBe('2');
     await theme.locator('[data-test="wish-bar"]', { hasText: '离线心愿' }).waitFor();
-    // Its worker installs during this session and waits; the next start hands over to it.
-    const waiting = () => page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, undefined, { timeout: 30_000 });
-    await waiting();
-    await page.reload();
     // The worker now in charge holds the new build only.
     await expect
       .poll(

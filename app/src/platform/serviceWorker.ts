@@ -8,17 +8,28 @@ import { Capacitor } from '@capacitor/core';
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
 
 /**
- * Registers the worker. A worker that finished installing during an earlier
- * session takes over now, at the start of this one: this page came from the
- * network, so it is the build that worker holds. Offline, the page came from
- * the running worker, whose files it needs: the new one waits for a start
- * with a network.
+ * Registers the worker. A start with a network runs the server's index.html,
+ * so a worker installed now, or one waiting from an earlier session, holds
+ * this page's build (or an older one, whose missing chunks come from the
+ * network): it takes over at once and drops only files no longer needed.
+ * Offline, the page came from the running worker, whose files it needs: the
+ * new one waits for a start with a network.
  */
 export async function startServiceWorker(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): Promise<void> {
   if (Capacitor.isNativePlatform() || !container) return;
+  const takeOver = (worker: ServiceWorker | null | undefined): void => {
+    if (worker && navigator.onLine) worker.postMessage(SKIP_WAITING);
+  };
+  const whenInstalled = (worker: ServiceWorker | null): void => {
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') takeOver(worker);
+    });
+  };
   try {
     const registration = await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
-    if (registration.waiting && navigator.onLine) registration.waiting.postMessage(SKIP_WAITING);
+    takeOver(registration.waiting);
+    whenInstalled(registration.installing);
+    registration.addEventListener('updatefound', () => whenInstalled(registration.installing));
   } catch {
     // No worker (the development server has none, a private window, storage refused): the app runs as before.
   }
