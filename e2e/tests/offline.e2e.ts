@@ -39,7 +39,10 @@ function serveNewBuild(marker: string): void {
   writeFileSync(indexPath, index);
   const revision = createHash('md5').update(index).digest('hex');
   const swPath = path.join(appDir, 'sw.js');
-  const sw = readFileSync(swPath, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`);
+  const listed = /("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+"/;
+  const before = readFileSync(swPath, 'utf8');
+  if (!listed.test(before)) throw new Error('sw.js does not list index.html');
+  const sw = before.replace(listed, `$1${revision}"`);
   writeFileSync(swPath, sw);
   for (const [file, text] of [[indexPath, index], [swPath, sw]]) {
     writeFileSync(`${file}.br`, brotliCompressSync(text));
