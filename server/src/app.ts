@@ -131,7 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(
     async (api) => {
-      await installCompression(api);
+      installCompression(api);
       await api.register(loginPublicRoutes, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireSession(db, now));
