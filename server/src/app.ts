@@ -18,6 +18,7 @@ import { installCors } from './plugins/cors.js';
 import { installEnvelope, unstorableTextMessage } from './plugins/envelope.js';
 import { installSecurity } from './plugins/security.js';
 import { articleRoutes } from './routes/article/index.js';
+import { backupRoutes } from './routes/backup/index.js';
 import { configRoutes } from './routes/config/index.js';
 import { diaryRoutes } from './routes/diary/index.js';
 import { documentRoutes } from './routes/documents/index.js';
@@ -133,7 +134,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(loginPublicRoutes, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireSession(db, now));
-        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes]) {
+        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes, backupRoutes]) {
           await signedIn.register(routes, ctx);
         }
       });

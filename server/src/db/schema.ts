@@ -169,6 +169,13 @@ export interface IdempotencyKeysTable {
   createdAt: number;
 }
 
+/** A user's kept phone state: the JSON of the merged backup. */
+export interface BackupsTable {
+  userId: number;
+  state: string;
+  updatedAt: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -188,6 +195,7 @@ export interface Database {
   uploads: UploadsTable;
   rateCounters: RateCountersTable;
   idempotencyKeys: IdempotencyKeysTable;
+  backups: BackupsTable;
 }
 
 export type WishRow = Selectable<WishesTable>;
