@@ -50,8 +50,9 @@ export class AppService {
     }
   }
 
-  refreshUserInfo({ onUpdated }: { onUpdated?: () => void } = {}): void {
-    sessionApi()
+  /** Starts a refresh; the answer settles once the profile is applied (or the refresh failed), for who must wait. */
+  refreshUserInfo({ onUpdated }: { onUpdated?: () => void } = {}): Promise<void> {
+    return sessionApi()
       .getCustomer()
       .then((info) => {
         this.userInfo.value = info;

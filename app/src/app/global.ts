@@ -6,6 +6,7 @@ import { analytics } from '@/platform/analytics';
 import { appStorage } from '@/utils/appStorage';
 import { httpHooks } from '@/http/httpHooks';
 import { AppService, setSessionApi, type SessionApi } from './appService';
+import { BackupService } from './backupService';
 import { settings } from './settings';
 
 export const LAUNCH_SCREEN_MS = 2000;
@@ -70,6 +71,8 @@ export class Global {
     const service = registry.put(new AppService(), { permanent: true });
     Global.wireSession(service);
     await service.init();
+    // Keeps the counter's state on the server while the Mine page's backup switch is on.
+    registry.put(new BackupService().start(), { permanent: true });
     // 3.
     Global.launchAgreement = appStorage.getAgreement();
     // 4.-6.

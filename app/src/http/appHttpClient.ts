@@ -11,7 +11,7 @@ import { WishBaseModel } from '@/model/wishBaseModel';
 import { WishModel } from '@/model/wishModel';
 import { network } from '@/platform/network';
 import { AppToast } from '@/widget/appToast';
-import type { AppHttpCore } from './appHttpCore';
+import type { AppHttpCore, PostOptions } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
 import { OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
 
@@ -145,6 +145,40 @@ export interface AppHttpClient {
   allDayHaveDiary(): Promise<unknown>;
   insertDiary(entry: DiaryInsert): Promise<unknown>;
   updateDiary(entry: DiaryUpdate): Promise<unknown>;
+
+  // Backup of the counter's state (the Mine page's switch); saving and reading go quietly, since
+  // the app makes them on its own and tries again later.
+  saveBackup(state: BackupState): Promise<BackupState>;
+  /** The kept copy, or undefined when there is none. */
+  getBackup(): Promise<BackupState | undefined>;
+  deleteBackup(): Promise<unknown>;
+}
+
+/** A theme's value in a backup and when the phone changed it (epoch milliseconds). */
+export interface BackupValue {
+  themeType: number;
+  value: number;
+  changedAt: number;
+}
+
+export interface BackupState {
+  counts: BackupValue[];
+  styles: BackupValue[];
+}
+
+function readBackupValues(v: unknown): BackupValue[] {
+  if (!Array.isArray(v)) throw new Error('backup: not a list');
+  return v.map((item: unknown) => {
+    const o = item as Record<string, unknown>;
+    const [themeType, value, changedAt] = [o?.themeType, o?.value, o?.changedAt].map(Number);
+    if (![themeType, value, changedAt].every(Number.isInteger)) throw new Error('backup: not a theme value');
+    return { themeType, value, changedAt };
+  });
+}
+
+function readBackup(data: unknown): BackupState {
+  const o = data as Record<string, unknown> | null;
+  return { counts: readBackupValues(o?.counts), styles: readBackupValues(o?.styles) };
 }
 
 /** Body of an operation whose absent fields are left out. */
@@ -178,7 +212,7 @@ export type HttpChannel = Pick<AppHttpCore, 'post'>;
 function channelOnFirstUse(): HttpChannel {
   let core: Promise<AppHttpCore> | undefined;
   return {
-    async post(path, body, headers) {
+    async post(path, body, headers, options) {
       // A channel that could not be fetched (on the web: no network, or the
       // server out of reach) fails the call as the channel itself would, and
       // the next request asks for it again.
@@ -188,11 +222,11 @@ function channelOnFirstUse(): HttpChannel {
         async (error: unknown) => {
           core = undefined;
           const connected = (await network.isConnected()) && !network.lostSince(sent);
-          AppToast.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
+          if (!options?.quiet) AppToast.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
           throw new AppHttpError(connected ? 'transport' : 'offline', connected ? String(error) : OFFLINE_MESSAGE, { cause: error });
         },
       );
-      return (await core).post(path, body, headers);
+      return (await core).post(path, body, headers, options);
     },
   };
 }
@@ -200,8 +234,8 @@ function channelOnFirstUse(): HttpChannel {
 export class AppHttpClientImpl implements AppHttpClient {
   constructor(private readonly core: HttpChannel) {}
 
-  private post(path: string, body?: unknown, headers?: Record<string, string>): Promise<unknown> {
-    return this.core.post(path, body, headers);
+  private post(path: string, body?: unknown, headers?: Record<string, string>, options?: PostOptions): Promise<unknown> {
+    return this.core.post(path, body, headers, options);
   }
 
   sendPhoneCode(phone: Text) {
@@ -430,6 +464,19 @@ export class AppHttpClientImpl implements AppHttpClient {
         memberStrTime,
       }),
     );
+  }
+
+  async saveBackup({ counts, styles }: BackupState) {
+    return readBackup(await this.post('/kelvo/api/backup/saveBackup', { counts, styles }, undefined, { quiet: true }));
+  }
+
+  async getBackup() {
+    const data = await this.post('/kelvo/api/backup/getBackup', undefined, undefined, { quiet: true });
+    return data == null ? undefined : readBackup(data);
+  }
+
+  deleteBackup() {
+    return this.post('/kelvo/api/backup/deleteBackup');
   }
 }
 

@@ -3,6 +3,19 @@ import { readJson, writeJson } from '@/model/json';
 import { AppInterceptor } from './appInterceptor';
 import { createLogInterceptor } from './logInterceptor';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A call the app makes on its own (a background backup): its failures are not shown. */
+    quiet?: boolean;
+  }
+}
+
+/** How a call goes out, beyond its body. */
+export interface PostOptions {
+  /** Failures are kept from the user: the caller tries again later by itself. */
+  quiet?: boolean;
+}
+
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 60_000;
 
@@ -71,8 +84,9 @@ export class AppHttpCore {
   }
 
   /** POSTs to path (starting with "/kelvo/"); resolves with the envelope's "data". */
-  async post(path: string, body?: unknown, headers?: Record<string, string>): Promise<unknown> {
-    const response = await this.client.post<unknown>(path, body, headers ? { headers } : undefined);
+  async post(path: string, body?: unknown, headers?: Record<string, string>, options: PostOptions = {}): Promise<unknown> {
+    const config = headers || options.quiet ? { ...(headers ? { headers } : {}), ...(options.quiet ? { quiet: true } : {}) } : undefined;
+    const response = await this.client.post<unknown>(path, body, config);
     return response.data;
   }
 }

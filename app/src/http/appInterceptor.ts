@@ -74,6 +74,8 @@ export const AppInterceptor = {
     if (code === '0') return { ...response, data: envelope.data };
 
     const error = new AppHttpError('envelope', message, { code, body, status: response.status });
+    // A call of the app's own that the server refused is tried again later; the session's end still shows.
+    if (response.config.quiet && code !== '401') throw error;
     if (code === '401') {
       httpHooks.onSignOut();
       AppToast.toast(message || FALLBACK_MESSAGE);
@@ -106,11 +108,12 @@ export const AppInterceptor = {
       await new Promise((r) => setTimeout(r, CONNECTIVITY_SETTLE_MS));
       connected = (await network.isConnected()) && !lostMeanwhile();
     }
+    const quiet = isAxiosError(error) && error.config?.quiet === true;
     if (!connected) {
-      AppToast.toast(OFFLINE_MESSAGE);
+      if (!quiet) AppToast.toast(OFFLINE_MESSAGE);
       throw new AppHttpError('offline', OFFLINE_MESSAGE, { body: response?.data, status: response?.status, cause: error });
     }
-    AppToast.toast(UNAVAILABLE_MESSAGE);
+    if (!quiet) AppToast.toast(UNAVAILABLE_MESSAGE);
     const message = error instanceof Error ? error.message : String(error);
     throw new AppHttpError('transport', message, { body: response?.data, status: response?.status, cause: error });
   },

@@ -236,6 +236,28 @@ describe('wish counter and records', () => {
   });
 });
 
+describe('backup of the counter state', () => {
+  it('saves, reads back merged, refuses quietly and deletes, as the backup switch does', async () => {
+    await signIn('13800000015');
+    expect(await api.getBackup()).toBeUndefined();
+    await api.saveBackup({ counts: [{ themeType: 1, value: 21, changedAt: 2000 }], styles: [{ themeType: 1, value: 8, changedAt: 2000 }] });
+    const merged = await api.saveBackup({ counts: [{ themeType: 1, value: 3, changedAt: 1000 }, { themeType: 0, value: 5, changedAt: 1000 }], styles: [] });
+    const expected = {
+      counts: [{ themeType: 0, value: 5, changedAt: 1000 }, { themeType: 1, value: 21, changedAt: 2000 }],
+      styles: [{ themeType: 1, value: 8, changedAt: 2000 }],
+    };
+    expect(merged).toEqual(expected);
+    expect(await api.getBackup()).toEqual(expected);
+
+    // A refused save fails the call without a word to the user.
+    const refused = await failure(api.saveBackup({ counts: [{ themeType: 5, value: 1, changedAt: 1 }], styles: [] }));
+    expect(refused).toEqual({ code: '400', shown: undefined });
+
+    await api.deleteBackup();
+    expect(await api.getBackup()).toBeUndefined();
+  });
+});
+
 describe('success cases', () => {
   it('publishes, lists, reads, interacts, collects and deletes as the case pages do', async () => {
     await signIn('13800000021');

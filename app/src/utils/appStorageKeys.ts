@@ -7,6 +7,8 @@ export const KEY_USER_INFO = 'userInfo';
 export const BG_KEY = 'bgKey';
 export const BACKUP_PREFIX = 'BackupID';
 export const DIARY_DRAFT_KEY = 'diaryDraft';
+/** When a backed-up value (a count, a dial style) last changed on this phone, epoch milliseconds. */
+export const CHANGED_AT_PREFIX = 'changedAt';
 
 /** A stored session with a profile opens on the main shell. */
 export const SESSION_KEYS = [KEY_TOKEN, KEY_USER_INFO] as const;

@@ -1,5 +1,6 @@
 import { ref, watch, type Ref, type WatchStopHandle } from 'vue';
 import { AppService } from '@/app/appService';
+import { BackupService } from '@/app/backupService';
 import { appHttpClient } from '@/http/appHttpClient';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { navigator, type RouteEntry } from '@/platform/navigator';
@@ -98,6 +99,7 @@ export class MineLogic {
   onClickBackup(): void {
     this.backup.value = !this.backup.value;
     void appStorage.setBool(appStorage.backupKey(), this.backup.value);
+    void registry.maybeFind(BackupService)?.switched(this.backup.value);
   }
 
   async onClickNickname(): Promise<void> {
