@@ -19,6 +19,7 @@ import { installEnvelope, unstorableTextMessage } from './plugins/envelope.js';
 import { installSecurity } from './plugins/security.js';
 import { articleRoutes } from './routes/article/index.js';
 import { backupRoutes } from './routes/backup/index.js';
+import { exportPublicRoutes, exportRoutes } from './routes/export/index.js';
 import { configRoutes } from './routes/config/index.js';
 import { diaryRoutes } from './routes/diary/index.js';
 import { documentRoutes } from './routes/documents/index.js';
@@ -132,9 +133,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(
     async (api) => {
       await api.register(loginPublicRoutes, ctx);
+      await api.register(exportPublicRoutes, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireSession(db, now));
-        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes, backupRoutes]) {
+        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes, backupRoutes, exportRoutes]) {
           await signedIn.register(routes, ctx);
         }
       });

@@ -176,6 +176,14 @@ export interface BackupsTable {
   updatedAt: number;
 }
 
+/** A one-time link to a user's data export. */
+export interface ExportLinksTable {
+  tokenHash: string;
+  userId: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -196,6 +204,7 @@ export interface Database {
   rateCounters: RateCountersTable;
   idempotencyKeys: IdempotencyKeysTable;
   backups: BackupsTable;
+  exportLinks: ExportLinksTable;
 }
 
 export type WishRow = Selectable<WishesTable>;
