@@ -13,13 +13,15 @@ let now = T0;
 
 async function upload(s: TestServer, token: string, bytes: Buffer): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([bytes]), 'p.png');
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'p.png');
   const res = await fetch(`${s.url}/kelvo/base/common/upload`, { method: 'POST', body: form, headers: { 'kelvo-token': token } });
   return data<{ url: string }>((await res.json()) as Envelope).url;
 }
 
 async function linkFor(s: TestServer, token: string): Promise<string> {
-  return data<{ url: string }>(await s.post('/kelvo/api/export/link', undefined, token)).url;
+  const link = data<{ url: string; fileName: string }>(await s.post('/kelvo/api/export/link', undefined, token));
+  expect(link.fileName).toMatch(/^sorvane-export-\d{8}\.zip$/);
+  return `/kelvo${link.url}`;
 }
 
 /** The ZIP's entries by name, each as its bytes. */

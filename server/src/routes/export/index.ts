@@ -13,8 +13,10 @@ import { exportArchive } from './archive.js';
 export const EXPORT_LINK_MS = 10 * 60 * 1000;
 export const EXPORT_FILE_PREFIX = '/api/export/file/';
 
-const LinkAnswer = Type.Object({ url: Type.String(), expireTime: Type.String() });
+const LinkAnswer = Type.Object({ url: Type.String(), fileName: Type.String(), expireTime: Type.String() });
 const FileParams = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) });
+
+export const exportFileName = (now: number, tz: string) => `sorvane-export-${localDay(now, tz).replace(/-/g, '')}.zip`;
 
 const GONE = '下载链接已失效，请在应用中重新导出';
 
@@ -25,7 +27,8 @@ export const exportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, c
     const now = ctx.now();
     const expiresAt = now + EXPORT_LINK_MS;
     await createExportLink(ctx.db, request.userId, sha256(token), expiresAt, now);
-    return ok({ url: `/kelvo${EXPORT_FILE_PREFIX}${token}`, expireTime: formatDateTime(expiresAt, ctx.settings.diaryTz) });
+    // The path below the context path, as picture paths are.
+    return ok({ url: `${EXPORT_FILE_PREFIX}${token}`, fileName: exportFileName(now, ctx.settings.diaryTz), expireTime: formatDateTime(expiresAt, ctx.settings.diaryTz) });
   });
 };
 
@@ -46,10 +49,9 @@ export const exportPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (
     }
     const userId = await spendExportLink(ctx.db, hash, now);
     if (userId === null) return gone();
-    const day = localDay(now, ctx.settings.diaryTz).replace(/-/g, '');
     return reply
       .type('application/zip')
-      .header('content-disposition', `attachment; filename="sorvane-export-${day}.zip"`)
+      .header('content-disposition', `attachment; filename="${exportFileName(now, ctx.settings.diaryTz)}"`)
       .header('cache-control', 'no-store')
       .send(exportArchive({ db: ctx.db, pictures: ctx.pictures, tz: ctx.settings.diaryTz }, userId, now));
   });
