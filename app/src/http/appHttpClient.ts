@@ -152,6 +152,15 @@ export interface AppHttpClient {
   /** The kept copy, or undefined when there is none. */
   getBackup(): Promise<BackupState | undefined>;
   deleteBackup(): Promise<unknown>;
+
+  // Data export
+  /** A one-time link (a server path like a picture's) to the user's data as one ZIP, and the file's name. */
+  exportLink(): Promise<ExportLink>;
+}
+
+export interface ExportLink {
+  url: string;
+  fileName: string;
 }
 
 /** A theme's value in a backup and when the phone changed it (epoch milliseconds). */
@@ -477,6 +486,14 @@ export class AppHttpClientImpl implements AppHttpClient {
 
   deleteBackup() {
     return this.post('/kelvo/api/backup/deleteBackup');
+  }
+
+  async exportLink() {
+    const data = (await this.post('/kelvo/api/export/link')) as Record<string, unknown> | null;
+    const url = data?.url;
+    const fileName = data?.fileName;
+    if (typeof url !== 'string' || typeof fileName !== 'string') throw new Error('exportLink: no link');
+    return { url, fileName };
   }
 }
 

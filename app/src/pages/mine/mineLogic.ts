@@ -4,6 +4,7 @@ import { BackupService } from '@/app/backupService';
 import { appHttpClient } from '@/http/appHttpClient';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { navigator, type RouteEntry } from '@/platform/navigator';
+import { fileDownload } from '@/platform/fileDownload';
 import { photos } from '@/platform/photos';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { registry } from '@/platform/registry';
@@ -13,6 +14,8 @@ import { StoragePermission } from '@/utils/appStoragePermission';
 import { uploadHeaderImg } from '@/pictures';
 import { AppToast } from '@/widget/appToast';
 import { showDeleteDialog } from '@/widget/dialog';
+import { networkUrl } from '@/widget/image';
+import { AppStyles } from '@/style/appStyles';
 import { openDocument, DocumentPath, openUserAgreement } from '@/widget/document';
 
 export const MINE_USER_INFO_GROUP = 'MineUserInfo';
@@ -125,6 +128,36 @@ export class MineLogic {
 
   onClickDocument(path: (typeof DocumentPath)[keyof typeof DocumentPath], title: string): Promise<unknown> {
     return openDocument(path, title);
+  }
+
+  onClickExport(): Promise<void> {
+    return showDeleteDialog({
+      title: '导出我的数据',
+      message: '将导出你的日记、心愿、计数记录和发布的案例（含图片）',
+      messageStyle: AppStyles.xff442B15_14_400,
+      cancelText: '取消',
+      confirmText: '导出',
+      confirm: () => void this.exportData(),
+    });
+  }
+
+  /** Asks for a one-time link and hands it to the phone's downloader (a browser's download, a phone's share sheet). */
+  async exportData(): Promise<void> {
+    AppToast.show();
+    let link;
+    try {
+      link = await appHttpClient().exportLink();
+    } catch (err) {
+      AppLogger.e('exportLink', err);
+      return;
+    }
+    AppToast.dismiss();
+    try {
+      await fileDownload.save(networkUrl(link.url), link.fileName);
+    } catch (err) {
+      // The share sheet closed without a choice, or the download stopped: nothing to show.
+      AppLogger.e('export download', err);
+    }
   }
 
   onClickLogOut(): Promise<void> {
