@@ -7,6 +7,7 @@ import { appStorage } from '@/utils/appStorage';
 import { httpHooks } from '@/http/httpHooks';
 import { AppService, setSessionApi, type SessionApi } from './appService';
 import { BackupService } from './backupService';
+import { appLock } from './appLock';
 import { settings } from './settings';
 
 export const LAUNCH_SCREEN_MS = 2000;
@@ -73,6 +74,8 @@ export class Global {
     await service.init();
     // Keeps the counter's state on the server while the Mine page's backup switch is on.
     registry.put(new BackupService().start(), { permanent: true });
+    // Known before the root view starts, so a locked app shows its lock first.
+    appLock.start();
     // 3.
     Global.launchAgreement = appStorage.getAgreement();
     // 4.-6.

@@ -4,7 +4,7 @@ import { AppLogger } from './appLogger';
 import { readJson, writeJson } from '@/model/json';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
-import { BACKUP_PREFIX, BG_KEY, CHANGED_AT_PREFIX, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
+import { APP_LOCK_PREFIX, BACKUP_PREFIX, BG_KEY, CHANGED_AT_PREFIX, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
 
 // The only code that knows the store's keys. Values are kept typed: the
 // platform stores text, so each value is written as its JSON form (true, 12,
@@ -248,6 +248,22 @@ export class AppStorage {
   async removeDiaryDraft(template: number): Promise<boolean> {
     const [texts, pictures] = await Promise.all([this.remove(this.diaryDraftKey(template)), this.setDiaryDraftPictures(template, [])]);
     return texts && pictures;
+  }
+
+  /** The app lock of the signed-in phone: the JSON text of its salted hash, or undefined when off. */
+  getAppLock(): string | undefined {
+    const phone = this.getUserInfo()?.phone;
+    return phone ? this.readText(`${APP_LOCK_PREFIX}${phone}`) : undefined;
+  }
+
+  setAppLock(record: string): Promise<boolean> {
+    const phone = this.getUserInfo()?.phone;
+    return phone ? this.write(`${APP_LOCK_PREFIX}${phone}`, record) : Promise.resolve(false);
+  }
+
+  /** Turns the lock off for `phone` (the signed-in one when not given). */
+  removeAppLock(phone = this.getUserInfo()?.phone): Promise<boolean> {
+    return phone ? this.remove(`${APP_LOCK_PREFIX}${phone}`) : Promise.resolve(false);
   }
 
   /** The welcome flag of a phone number is stored under the number as typed. */

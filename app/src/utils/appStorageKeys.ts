@@ -7,6 +7,8 @@ export const KEY_USER_INFO = 'userInfo';
 export const BG_KEY = 'bgKey';
 export const BACKUP_PREFIX = 'BackupID';
 export const DIARY_DRAFT_KEY = 'diaryDraft';
+/** The app lock's salted code hash, per signed-in phone. */
+export const APP_LOCK_PREFIX = 'appLock';
 /** When a backed-up value (a count, a dial style) last changed on this phone, epoch milliseconds. */
 export const CHANGED_AT_PREFIX = 'changedAt';
 

@@ -108,6 +108,8 @@ export class LoginLogic {
     AppToast.dismiss();
     const service = registry.find(AppService);
     service.setToken(token);
+    // The SMS code proves the owner: a lock whose code was forgotten goes.
+    void appStorage.removeAppLock(phone);
     const profile = service.refreshUserInfo();
     // A backed-up counter state comes back before the counter is shown.
     await registry.maybeFind(BackupService)?.restoreAfterSignIn(profile);

@@ -1,6 +1,7 @@
 import { ref, watch, type Ref, type WatchStopHandle } from 'vue';
 import { AppService } from '@/app/appService';
 import { BackupService } from '@/app/backupService';
+import { appLock } from '@/app/appLock';
 import { appHttpClient } from '@/http/appHttpClient';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { navigator, type RouteEntry } from '@/platform/navigator';
@@ -26,6 +27,8 @@ export class MineLogic {
   /** The session's profile itself, so every change shows here. */
   readonly userInfo: Ref<UserInfoModel | undefined> = this.appService.userInfo;
   readonly backup = ref(false);
+  /** The app lock of the signed-in phone is on. */
+  readonly appLockOn = ref(appLock.enabled());
   private nicknameEntry: RouteEntry | undefined;
   private stopPhoneWatch: WatchStopHandle | undefined;
 
@@ -128,6 +131,13 @@ export class MineLogic {
 
   onClickDocument(path: (typeof DocumentPath)[keyof typeof DocumentPath], title: string): Promise<unknown> {
     return openDocument(path, title);
+  }
+
+  /** Opens the pad that turns the lock on (the code twice) or off (the code once). */
+  async onClickAppLock(): Promise<void> {
+    const { default: AppLockSetupPage } = await import('./widget/AppLockSetupPage.vue');
+    await navigator.push({ component: AppLockSetupPage, props: { mode: this.appLockOn.value ? 'off' : 'on' } });
+    this.appLockOn.value = appLock.enabled();
   }
 
   onClickExport(): Promise<void> {
