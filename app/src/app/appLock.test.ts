@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
+import { setLockServicesAdapter } from '@/platform/lockServices';
 import { memoryPreferences } from '@/platform/preferences';
 import { resetApp } from '@/testing';
 import { appStorage } from '@/utils/appStorage';
@@ -30,6 +31,7 @@ beforeEach(() => {
   lock = new AppLock();
 });
 afterEach(() => {
+  setLockServicesAdapter(undefined);
   lock.stop();
   delete (document as { visibilityState?: unknown }).visibilityState;
   vi.useRealTimers();
@@ -92,5 +94,26 @@ describe('app lock', () => {
     expect(lock.enabled()).toBe(true);
     expect(await lock.turnOff('1234')).toBe('ok');
     expect(lock.enabled()).toBe(false);
+  });
+
+  it('hides the app switcher snapshot while on, and lets the phone\'s fingerprint or face check open it', async () => {
+    const privacy: boolean[] = [];
+    let matches = false;
+    setLockServicesAdapter({
+      setPrivacyScreen: async (on) => void privacy.push(on),
+      biometricsAvailable: async () => true,
+      verifyBiometrics: async (reason) => (expect(reason).toBe('使用指纹/面容解锁'), matches),
+    });
+    await signedIn();
+    await lock.setCode('1234');
+    lock.start();
+    expect(await lock.biometricsAvailable()).toBe(true);
+    expect(await lock.unlockWithBiometrics()).toBe(false);
+    expect(lock.locked.value).toBe(true);
+    matches = true;
+    expect(await lock.unlockWithBiometrics()).toBe(true);
+    expect(lock.locked.value).toBe(false);
+    await lock.turnOff('1234');
+    expect(privacy).toEqual([true, true, false]);
   });
 });

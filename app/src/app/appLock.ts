@@ -1,5 +1,7 @@
 import { ref } from 'vue';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { lockServices } from '@/platform/lockServices';
+import { AppLogger } from '@/utils/appLogger';
 import { appStorage } from '@/utils/appStorage';
 
 /** Back after this long in the background, the app asks for the code again. */
@@ -10,6 +12,11 @@ export const WAIT_MS = 30_000;
 const ITERATIONS = 150_000;
 
 export type UnlockResult = 'ok' | 'wrong' | 'wait';
+export const BIOMETRICS_TEXT = '使用指纹/面容解锁';
+
+function privacyScreen(on: boolean): void {
+  lockServices.setPrivacyScreen(on).catch((err: unknown) => AppLogger.e('privacy screen', err));
+}
 
 interface StoredLock {
   salt: string;
@@ -55,6 +62,7 @@ export class AppLock {
   /** At start-up, once the store is open: locks a cold start and watches the background. */
   start(): this {
     this.locked.value = this.enabled();
+    if (this.locked.value) privacyScreen(true);
     this.stops.push(appLifecycle.onLeave(() => (this.leftAt ??= Date.now())));
     this.stops.push(
       appLifecycle.onReturn(() => {
@@ -75,6 +83,24 @@ export class AppLock {
     const salt = crypto.getRandomValues(new Uint8Array(16));
     const hash = await derive(code, salt, ITERATIONS);
     await appStorage.setAppLock(JSON.stringify({ salt: toBase64(salt), hash: toBase64(hash), iterations: ITERATIONS }));
+    privacyScreen(true);
+  }
+
+  /** Whether the phone offers its fingerprint or face check. */
+  async biometricsAvailable(): Promise<boolean> {
+    try {
+      return await lockServices.biometricsAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The phone's own check in place of the code; the pad stays when it does not match. */
+  async unlockWithBiometrics(): Promise<boolean> {
+    if (!(await lockServices.verifyBiometrics(BIOMETRICS_TEXT))) return false;
+    this.wrong = 0;
+    this.locked.value = false;
+    return true;
   }
 
   /** Checks a code, counting wrong ones in a row; the fifth makes the pad wait WAIT_MS. */
@@ -105,7 +131,10 @@ export class AppLock {
   /** Turning the lock off needs the code. */
   async turnOff(code: string): Promise<UnlockResult> {
     const result = await this.check(code);
-    if (result === 'ok') await appStorage.removeAppLock();
+    if (result === 'ok') {
+      await appStorage.removeAppLock();
+      privacyScreen(false);
+    }
     return result;
   }
 
