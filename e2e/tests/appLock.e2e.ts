@@ -54,6 +54,11 @@ describe('app lock', () => {
       fs.mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: path.join(shots, 'app-lock-pad-wait.png') });
     }
+    // A restart does not end the wait: even the right code waits.
+    await page.reload();
+    await lockTitle(page).waitFor();
+    await typeCode(page, '2580');
+    await expect.poll(() => lockMessage(page).innerText()).toBe('请30秒后再试');
     await expect.poll(() => lockMessage(page).innerText(), { timeout: 40_000, interval: 1000 }).toBe('');
     await typeCode(page, '2580');
     await page.locator('[data-test="app-lock"]').waitFor({ state: 'detached' });

@@ -68,6 +68,9 @@ describe('app lock', () => {
     expect(await lock.unlock('0000')).toBe('wait');
     expect(await lock.unlock('1234')).toBe('wait');
     expect(lock.locked.value).toBe(true);
+    // A restart does not end the wait.
+    const restarted = new AppLock().start();
+    expect(await restarted.unlock('1234')).toBe('wait');
     vi.setSystemTime(Date.now() + WAIT_MS);
     expect(await lock.unlock('1234')).toBe('ok');
     expect(lock.locked.value).toBe(false);

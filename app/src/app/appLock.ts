@@ -50,7 +50,6 @@ export class AppLock {
   readonly locked = ref(false);
   /** Until when the pad takes no code after MAX_WRONG wrong ones (epoch ms; 0: it takes them). */
   readonly waitUntil = ref(0);
-  private wrong = 0;
   private leftAt: number | undefined;
   private stops: (() => void)[] = [];
 
@@ -98,27 +97,32 @@ export class AppLock {
   /** The phone's own check in place of the code; the pad stays when it does not match. */
   async unlockWithBiometrics(): Promise<boolean> {
     if (!(await lockServices.verifyBiometrics(BIOMETRICS_TEXT))) return false;
-    this.wrong = 0;
+    await appStorage.setAppLockTries({ wrong: 0, waitUntil: 0 });
     this.locked.value = false;
     return true;
   }
 
-  /** Checks a code, counting wrong ones in a row; the fifth makes the pad wait WAIT_MS. */
+  /** Checks a code, counting wrong ones in a row (kept in the store); the fifth makes the pad wait WAIT_MS. */
   async check(code: string): Promise<UnlockResult> {
-    if (Date.now() < this.waitUntil.value) return 'wait';
+    const tries = appStorage.getAppLockTries();
+    this.waitUntil.value = tries.waitUntil;
+    if (Date.now() < tries.waitUntil) return 'wait';
     const stored = readStored(appStorage.getAppLock());
     if (!stored) return 'ok';
     const hash = await derive(code, fromBase64(stored.salt), stored.iterations);
     const expected = fromBase64(stored.hash);
     const same = hash.length === expected.length && hash.every((b, i) => b === expected[i]);
     if (same) {
-      this.wrong = 0;
+      if (tries.wrong || tries.waitUntil) await appStorage.setAppLockTries({ wrong: 0, waitUntil: 0 });
       return 'ok';
     }
-    this.wrong += 1;
-    if (this.wrong < MAX_WRONG) return 'wrong';
-    this.wrong = 0;
+    const wrong = tries.wrong + 1;
+    if (wrong < MAX_WRONG) {
+      await appStorage.setAppLockTries({ wrong, waitUntil: 0 });
+      return 'wrong';
+    }
     this.waitUntil.value = Date.now() + WAIT_MS;
+    await appStorage.setAppLockTries({ wrong: 0, waitUntil: this.waitUntil.value });
     return 'wait';
   }
 

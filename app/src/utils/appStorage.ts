@@ -4,7 +4,7 @@ import { AppLogger } from './appLogger';
 import { readJson, writeJson } from '@/model/json';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
-import { APP_LOCK_PREFIX, BACKUP_PREFIX, BG_KEY, CHANGED_AT_PREFIX, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
+import { APP_LOCK_PREFIX, APP_LOCK_TRIES_PREFIX, BACKUP_PREFIX, BG_KEY, CHANGED_AT_PREFIX, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
 
 // The only code that knows the store's keys. Values are kept typed: the
 // platform stores text, so each value is written as its JSON form (true, 12,
@@ -264,6 +264,23 @@ export class AppStorage {
   /** Turns the lock off for `phone` (the signed-in one when not given). */
   removeAppLock(phone = this.getUserInfo()?.phone): Promise<boolean> {
     return phone ? this.remove(`${APP_LOCK_PREFIX}${phone}`) : Promise.resolve(false);
+  }
+
+  /** Wrong codes in a row and the end of their wait (epoch ms) for the signed-in phone. */
+  getAppLockTries(): { wrong: number; waitUntil: number } {
+    const phone = this.getUserInfo()?.phone;
+    const text = phone ? this.readText(`${APP_LOCK_TRIES_PREFIX}${phone}`) : undefined;
+    try {
+      const v = text === undefined ? {} : (JSON.parse(text) as { wrong?: unknown; waitUntil?: unknown });
+      return { wrong: typeof v.wrong === 'number' ? v.wrong : 0, waitUntil: typeof v.waitUntil === 'number' ? v.waitUntil : 0 };
+    } catch {
+      return { wrong: 0, waitUntil: 0 };
+    }
+  }
+
+  setAppLockTries(tries: { wrong: number; waitUntil: number }): Promise<boolean> {
+    const phone = this.getUserInfo()?.phone;
+    return phone ? this.write(`${APP_LOCK_TRIES_PREFIX}${phone}`, JSON.stringify(tries)) : Promise.resolve(false);
   }
 
   /** The welcome flag of a phone number is stored under the number as typed. */

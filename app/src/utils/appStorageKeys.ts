@@ -9,6 +9,8 @@ export const BACKUP_PREFIX = 'BackupID';
 export const DIARY_DRAFT_KEY = 'diaryDraft';
 /** The app lock's salted code hash, per signed-in phone. */
 export const APP_LOCK_PREFIX = 'appLock';
+/** Wrong codes in a row and the end of the wait they led to, per phone, so a restart does not reset them. */
+export const APP_LOCK_TRIES_PREFIX = 'appLockTries';
 /** When a backed-up value (a count, a dial style) last changed on this phone, epoch milliseconds. */
 export const CHANGED_AT_PREFIX = 'changedAt';
 
