@@ -26,6 +26,11 @@ describe('app lock', () => {
     await settled(page);
     await page.locator('[data-test="more-app-lock"]').click();
     await expect.poll(() => lockTitle(page).innerText()).toBe('设置4位数字密码');
+    await settled(page);
+    if (shots) {
+      fs.mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: path.join(shots, 'app-lock-set.png') });
+    }
     await typeCode(page, '2580');
     await expect.poll(() => lockTitle(page).innerText()).toBe('再次输入密码');
     await typeCode(page, '2581');
@@ -35,6 +40,7 @@ describe('app lock', () => {
     await typeCode(page, '2580');
     await page.locator('.app-lock-setup-page').waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-test="more-app-lock"]').getAttribute('aria-checked')).toBe('true');
+    if (shots) await page.screenshot({ path: path.join(shots, 'more-page-lock-on.png') });
     // Only a salted hash is kept.
     const kept = Object.entries(await storedPrefs(page)).filter(([k]) => k.startsWith('appLock'));
     expect(kept.map(([k]) => k)).toEqual([`appLock${phone}`]);
