@@ -15,6 +15,7 @@ import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpClientImpl, type AppHttpClient, type DiaryTexts } from './appHttpClient';
 import { startTestServer, type TestServer } from '@/testing/testServer';
+import { restorePhoneZone, setPhoneZone } from '@/testing/phoneZone';
 
 vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
 
@@ -100,13 +101,11 @@ const cases: [string, (c: AppHttpClient) => Promise<unknown>, string, string | t
 ];
 
 describe('request bodies', () => {
-  const zone = process.env.TZ;
   beforeAll(() => {
-    process.env.TZ = 'Europe/London';
+    setPhoneZone('Europe/London');
   });
   afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
+    restorePhoneZone();
   });
 
   it.each(cases)('%s', async (_name, call, path, body) => {

@@ -4,7 +4,7 @@ import { List, SwipeCell } from 'vant';
 import type { WishRecordQuery } from '@/http/appHttpClient';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { navigator } from '@/platform/navigator';
-import { FakeServer, mountPage, pullDown, pullUp, resetApp, unmountApp } from '@/testing';
+import { FakeServer, mountPage, pullDown, pullUp, resetApp, restorePhoneZone, setPhoneZone, unmountApp } from '@/testing';
 import WishRecordsPage from '@/pages/records/wish/WishRecordsPage.vue';
 import CounterRecordsPage from '@/pages/records/counter/CounterRecordsPage.vue';
 
@@ -70,16 +70,14 @@ const listCalls = () =>
   });
 
 // The phone stands in the server's zone, so times read as the server wrote them.
-const zone = process.env.TZ;
 beforeEach(() => {
-  process.env.TZ = 'Asia/Shanghai';
+  setPhoneZone('Asia/Shanghai');
   vi.spyOn(console, 'error').mockImplementation(() => {});
   resetApp();
   server = new RecordsServer().install();
 });
 afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
+  restorePhoneZone();
   vi.useRealTimers();
   unmountApp();
   vi.restoreAllMocks();
