@@ -4,9 +4,10 @@ import { clipboard } from '@/platform/clipboard';
 import { advertising, type AdRegistration } from '@/platform/advertising/advertising';
 import { analytics } from '@/platform/analytics';
 import { appStorage } from '@/utils/appStorage';
+import { usageEventSource } from '@/utils/appUmeng';
 import { httpHooks } from '@/http/httpHooks';
 import { AppService, setSessionApi, type SessionApi } from './appService';
-import { settings } from './settings';
+import { settings } from '@/platform/settings';
 
 export const LAUNCH_SCREEN_MS = 2000;
 
@@ -109,3 +110,7 @@ export class Global {
     await systemUi.setDarkIcons();
   }
 }
+
+// Usage events flow by the flag held here and carry the session's profile.
+usageEventSource.agreedAtLaunch = () => Global.launchAgreement;
+usageEventSource.userPhone = () => registry.maybeFind(AppService)?.userInfo.value?.phone ?? '';
