@@ -10,10 +10,9 @@ import { UserInfoModel } from '@/model/userInfoModel';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { WishModel } from '@/model/wishModel';
 import { network } from '@/platform/network';
-import { AppToast } from '@/widget/appToast';
 import type { AppHttpCore } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
-import { OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
+import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
 
 type Text = string | null | undefined;
 type Num = number | null | undefined;
@@ -188,7 +187,7 @@ function channelOnFirstUse(): HttpChannel {
         async (error: unknown) => {
           core = undefined;
           const connected = (await network.isConnected()) && !network.lostSince(sent);
-          AppToast.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
+          httpHooks.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
           throw new AppHttpError(connected ? 'transport' : 'offline', connected ? String(error) : OFFLINE_MESSAGE, { cause: error });
         },
       );

@@ -3,7 +3,6 @@ import { readJson, writeJson } from '@/model/json';
 import { AppInterceptor } from './appInterceptor';
 import { createLogInterceptor } from './logInterceptor';
 
-export const CONNECT_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 60_000;
 
 export interface AppHttpCoreOptions {
@@ -33,8 +32,8 @@ export class AppHttpCore {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.client = axios.create({
       baseURL: this.baseUrl,
-      // Browsers' fetch cannot bound the connection phase on its own, so one
-      // limit covers connecting and receiving; it is the longer of the two.
+      // Browsers' fetch cannot bound the connection phase on its own (30 s), so
+      // one limit covers connecting and receiving; it is the longer of the two.
       timeout: receiveTimeout,
       // The same adapter everywhere (phone web view, browser, tests).
       adapter: 'fetch',

@@ -3,7 +3,6 @@ import { isJsonObject, writeJson } from '@/model/json';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
-import { AppToast } from '@/widget/appToast';
 import { AppHttpError } from './appHttpError';
 import { network, type NetworkMark } from '@/platform/network';
 import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
@@ -76,13 +75,13 @@ export const AppInterceptor = {
     const error = new AppHttpError('envelope', message, { code, body, status: response.status });
     if (code === '401') {
       httpHooks.onSignOut();
-      AppToast.toast(message || FALLBACK_MESSAGE);
+      httpHooks.toast(message || FALLBACK_MESSAGE);
     } else if (code === '390') {
-      AppToast.dismiss();
+      httpHooks.dismissToast();
       if (message) httpHooks.showErrorDialog(message);
     } else {
       if (AppLogger.enabled) AppLogger.e(`badResponse----->${bodyText(body)}`);
-      AppToast.toast(message || FALLBACK_MESSAGE);
+      httpHooks.toast(message || FALLBACK_MESSAGE);
     }
     throw error;
   },
@@ -107,10 +106,10 @@ export const AppInterceptor = {
       connected = (await network.isConnected()) && !lostMeanwhile();
     }
     if (!connected) {
-      AppToast.toast(OFFLINE_MESSAGE);
+      httpHooks.toast(OFFLINE_MESSAGE);
       throw new AppHttpError('offline', OFFLINE_MESSAGE, { body: response?.data, status: response?.status, cause: error });
     }
-    AppToast.toast(UNAVAILABLE_MESSAGE);
+    httpHooks.toast(UNAVAILABLE_MESSAGE);
     const message = error instanceof Error ? error.message : String(error);
     throw new AppHttpError('transport', message, { body: response?.data, status: response?.status, cause: error });
   },

@@ -15,14 +15,13 @@ import { TokenModel } from '@/model/tokenModel';
 import { memoryPreferences } from '@/platform/preferences';
 import { setNetworkAdapter } from '@/platform/network';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
-import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpClientImpl, type AppHttpClient } from './appHttpClient';
 import { AppHttpError } from './appHttpError';
 import { httpHooks } from './appInterceptor';
 
-vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
-const toast = vi.mocked(AppToast.toast);
+const toast = vi.fn<(text: string) => void>();
+httpHooks.toast = toast;
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server');
 

@@ -1,8 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../config.js';
+
+declare module 'fastify' {
+  // A route's own security headers: the parts of the app-wide configuration it replaces.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a merged declaration repeats fastify's type parameters
+  interface RouteShorthandOptions<RawServer, RawRequest, RawReply, RouteGeneric, ContextConfig, SchemaCompiler, TypeProvider, Logger> {
+    helmet?: HelmetOptions;
+  }
+}
 
 /**
  * The headers helmet sets for one configuration. They depend on nothing of the request, so they
@@ -53,7 +60,7 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
   const globalHeaders = headersOf(global);
-  // A route may replace parts of the configuration with its `helmet` option, as with @fastify/helmet.
+  // A route may replace parts of the configuration with its `helmet` option.
   app.addHook('onRoute', (route) => {
     const own = (route as { helmet?: HelmetOptions }).helmet;
     if (own) route.config = { ...route.config, securityHeaders: headersOf({ ...global, ...own } as HelmetOptions) } as typeof route.config;
@@ -66,7 +73,7 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
 }
 
 /** The document pages: static text, framed only by the app. */
-export function documentSecurity(settings: Settings): FastifyHelmetOptions {
+export function documentSecurity(settings: Settings): HelmetOptions {
   const server = settings.publicOrigin ? [settings.publicOrigin] : [];
   return {
     contentSecurityPolicy: {
