@@ -49,6 +49,12 @@ function applySettings({ appId, appName }) {
   edit('ios/App/App/Info.plist', [[/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${xml(appName)}$2`]]);
 }
 
-execFileSync(process.execPath, [join(root, 'scripts/build-if-changed.mjs')], { cwd: root, stdio: 'inherit' });
-applySettings(JSON.parse(cap(['config', '--json'], ['ignore', 'pipe', 'inherit'])).app);
-cap(['sync']);
+try {
+  execFileSync(process.execPath, [join(root, 'scripts/build-if-changed.mjs')], { cwd: root, stdio: 'inherit' });
+  applySettings(JSON.parse(cap(['config', '--json'], ['ignore', 'pipe', 'inherit'])).app);
+  cap(['sync']);
+} catch (err) {
+  // A failed command has said why on its own output already.
+  if (!('status' in err)) console.error(`cap:sync: ${err.message}`);
+  process.exit(1);
+}

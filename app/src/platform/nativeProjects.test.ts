@@ -71,6 +71,10 @@ function permissions(manifest: string): Declared[] {
   }));
 }
 
+const xmlText = (s: string): string => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+/** A string resource as Android shows it: entities and backslash escapes undone. */
+const androidText = (s: string): string => xmlText(s).replace(/\\(.)/g, '$1');
+
 type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
 
 function parsePlist(text: string): Record<string, PlistValue> {
@@ -84,7 +88,7 @@ function parsePlist(text: string): Record<string, PlistValue> {
     let s = '';
     while (at < tokens.length && tokens[at] !== close) s += tokens[at++];
     at++;
-    return s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+    return xmlText(s);
   };
   const value = (tag: string): PlistValue => {
     if (tag === '<string>') return textUntil('</string>');
@@ -195,7 +199,7 @@ describe('phone projects', () => {
 
   it('carry the app id and name of the settings', () => {
     expect(read('android/app/build.gradle')).toMatch(new RegExp(`applicationId "${config.appId.replace(/\./g, '\\.')}"\\n`));
-    const strings = Object.fromEntries([...read('android/app/src/main/res/values/strings.xml').matchAll(/<string name="(\w+)">([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]));
+    const strings = Object.fromEntries([...read('android/app/src/main/res/values/strings.xml').matchAll(/<string name="(\w+)">([^<]*)<\/string>/g)].map((m) => [m[1], androidText(m[2])]));
     expect(strings).toMatchObject({ app_name: config.appName, title_activity_main: config.appName, package_name: config.appId });
     const bundleIds = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1]);
     expect(bundleIds.length).toBeGreaterThan(0);
