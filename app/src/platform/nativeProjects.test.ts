@@ -198,13 +198,15 @@ describe('phone projects', () => {
   });
 
   it('carry the app id and name of the settings', () => {
-    expect(read('android/app/build.gradle')).toMatch(new RegExp(`applicationId "${config.appId.replace(/\./g, '\\.')}"\\n`));
+    const { appId = '', appName = '' } = config;
+    expect(appId).not.toBe('');
+    expect(read('android/app/build.gradle')).toMatch(new RegExp(`applicationId "${appId.replace(/\./g, '\\.')}"\\n`));
     const strings = Object.fromEntries([...read('android/app/src/main/res/values/strings.xml').matchAll(/<string name="(\w+)">([^<]*)<\/string>/g)].map((m) => [m[1], androidText(m[2])]));
-    expect(strings).toMatchObject({ app_name: config.appName, title_activity_main: config.appName, package_name: config.appId });
+    expect(strings).toMatchObject({ app_name: appName, title_activity_main: appName, package_name: appId });
     const bundleIds = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1]);
     expect(bundleIds.length).toBeGreaterThan(0);
-    expect(new Set(bundleIds)).toEqual(new Set([config.appId]));
-    expect(plist.CFBundleDisplayName).toBe(config.appName);
+    expect(new Set(bundleIds)).toEqual(new Set([appId]));
+    expect(plist.CFBundleDisplayName).toBe(appName);
   });
 
   it('run upright only', () => {
