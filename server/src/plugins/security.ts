@@ -72,6 +72,12 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
   });
 }
 
+/**
+ * The origins the phone app's web view runs on (Capacitor's defaults on iOS and Android):
+ * the app there frames the documents from this server.
+ */
+const PHONE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
 /** The document pages: static text, framed only by the app. */
 export function documentSecurity(settings: Settings): HelmetOptions {
   const server = settings.publicOrigin ? [settings.publicOrigin] : [];
@@ -84,9 +90,10 @@ export function documentSecurity(settings: Settings): HelmetOptions {
         imgSrc: ["'self'", 'data:'],
         baseUri: ["'none'"],
         formAction: ["'none'"],
-        frameAncestors: ["'self'", ...server],
+        frameAncestors: ["'self'", ...server, ...PHONE_APP_ORIGINS],
       },
     },
+    // Browsers that know frame-ancestors ignore this; older ones keep the documents to the server's pages.
     frameguard: { action: 'sameorigin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // The app frames them sandboxed, with an opaque origin of their own: asking for an
