@@ -155,7 +155,7 @@ describe('accessibility of every page', () => {
     await theme0(page).getByText('心愿记录').click();
     await page.locator('.sub-list-view:visible').getByText('可点击右侧图标确认该心愿已完成').waitFor();
     await check(page, 'records-wishes');
-    await page.locator('.sub-list-view:visible [data-test="record-row"]').first().locator('[role="checkbox"]').click();
+    await page.locator('.sub-list-view:visible [data-test="record-row"]').first().getByRole('checkbox').click();
     await page.getByText('恭喜您愿望成真！\\(^o^)/').waitFor();
     await check(page, 'records-congratulation');
     await page.locator('[data-test="dialog-close"]').click();
