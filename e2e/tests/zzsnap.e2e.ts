@@ -1,0 +1,36 @@
+import { writeFileSync } from 'node:fs';
+import { it } from 'vitest';
+import { apiSignIn, callApi, newPhone, serverForFile, settled, signedInPhone } from '../harness';
+
+const server = serverForFile();
+it('snapshots', async () => {
+  const { page, context } = await newPhone(server);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AppAgreement', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.locator('.login-page').waitFor();
+  await settled(page);
+  writeFileSync('/tmp/h10-snap-login.txt', await page.locator('body').ariaSnapshot());
+  await context.close();
+  const token = await apiSignIn(server, '13800009101');
+  await callApi(server, token, 'api/memberWish/updateWish', { affirmativeLanguage: '金钱源源不断流向我', themeType: 0, wishContent: '财富自由' });
+  const s = await signedInPhone(server, '13800009101', { token });
+  await s.page.locator('#launch-screen').waitFor({ state: 'detached' });
+  await s.page.locator('[data-theme-page="0"] [data-test="wish-bar"]').getByText('财富自由').waitFor();
+  await s.page.waitForTimeout(800);
+  writeFileSync('/tmp/h10-snap-counter.txt', await s.page.locator('body').ariaSnapshot());
+  await s.page.locator('.main-bottom-bar__item', { hasText: '觉察日记' }).click();
+  await s.page.locator('.diary-page').getByText('感恩日记录', { exact: true }).click();
+  await s.page.locator('.diary-editor').getByText('感恩日记模板').waitFor();
+  await settled(s.page);
+  writeFileSync('/tmp/h10-snap-editor.txt', await s.page.locator('body').ariaSnapshot());
+  await s.page.locator('.diary-editor').getByText('返回').click();
+  await settled(s.page);
+  await s.page.locator('.main-bottom-bar__item', { hasText: '我的' }).click();
+  await s.page.waitForTimeout(500);
+  writeFileSync('/tmp/h10-snap-mine.txt', await s.page.locator('body').ariaSnapshot());
+  await s.page.locator('.main-bottom-bar__item', { hasText: '成功案例' }).click();
+  await s.page.locator('[data-test="case-cell"]').first().waitFor();
+  writeFileSync('/tmp/h10-snap-cases.txt', await s.page.locator('body').ariaSnapshot());
+  await s.context.close();
+});
