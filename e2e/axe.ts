@@ -34,8 +34,11 @@ export const FIXED_COLOURS: readonly { fg: string; bg: string; ratio: number; wh
   { fg: '#919191', bg: '#fffdf9', ratio: 3.1, what: 'a diary entry\'s grey text in the list', where: '.expandable-text' },
 ];
 
+/** Moderate rules held as firmly: zoom, and landmarks a screen reader moves by. */
+const HELD_MODERATE = ['meta-viewport', 'region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-unique'];
+
 export interface StateReport {
-  /** Critical and serious findings, less the fixed colour pairs: each a rule, its impact and the first few nodes. */
+  /** Critical and serious findings (and the held moderate ones), less the fixed colour pairs: each a rule, its impact and the first few nodes. */
   blocking: string[];
   /** Every finding, for a look. */
   all: Result[];
@@ -64,7 +67,7 @@ export async function axeReport(page: Page): Promise<StateReport> {
   const blocking: string[] = [];
   const fixed: string[] = [];
   for (const v of results.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    if (v.impact !== 'critical' && v.impact !== 'serious' && !HELD_MODERATE.includes(v.id)) continue;
     let nodes = v.nodes;
     if (v.id === 'color-contrast') {
       const kept: NodeResult[] = [];

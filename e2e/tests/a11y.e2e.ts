@@ -61,6 +61,7 @@ async function back(page: Page): Promise<void> {
   const entries = await page.locator('.nav-entry').count();
   await top(page).getByText('返回', { exact: true }).first().click();
   await expect.poll(() => page.locator('.nav-entry').count()).toBe(entries - 1);
+  await settled(page);
 }
 
 /** Closes the dialog on top by a tap on its barrier. */
