@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -53,6 +53,16 @@ async function check(page: Page, name: string): Promise<void> {
   expect.soft(report.blocking, name).toEqual([]);
 }
 
+const CONTROL = /^\s*- (button|textbox|checkbox|radio|switch|tab|link|combobox|slider)\b(.*)$/;
+
+/** What a screen reader reads of the page: every control in it has a name. */
+async function checkNamed(page: Page, name: string): Promise<void> {
+  const tree = await page.locator('body').ariaSnapshot();
+  if (process.env.E2E_AXE) writeFileSync(path.join(process.env.E2E_AXE, `${name}.aria.txt`), tree);
+  const unnamed = tree.split('\n').filter((line) => CONTROL.test(line) && !/^ "[^"]+"/.test(CONTROL.exec(line)![2]));
+  expect.soft(unnamed, `${name}: controls without a name`).toEqual([]);
+}
+
 const top = (page: Page) => page.locator('.nav-entry').last();
 const tab = (page: Page, label: string) => page.locator('.main-bottom-bar__item', { hasText: label });
 const theme0 = (page: Page) => page.locator('[data-theme-page="0"]');
@@ -98,6 +108,7 @@ describe('accessibility of every page', () => {
     await expect.poll(() => page.locator('.nav-entry--sheet').count()).toBe(0);
     await page.locator('.login-page').waitFor();
     await check(page, 'login');
+    await checkNamed(page, 'login');
 
     await page.locator('[data-test="phone"]').pressSequentially('13800009003');
     const mark = server.mark;
@@ -122,6 +133,7 @@ describe('accessibility of every page', () => {
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
     await theme0(page).locator('[data-test="wish-bar"]').getByText(/财富自由|升职加薪/).waitFor();
     await check(page, 'counter');
+    await checkNamed(page, 'counter');
     await theme0(page).locator('[data-test="wish-arrow"]').click();
     await theme0(page).getByText('长按心愿可删除').waitFor();
     await check(page, 'counter-wishes');
@@ -186,6 +198,7 @@ describe('accessibility of every page', () => {
     await tab(page, '成功案例').click();
     await top(page).locator('[data-test="case-cell"]').first().waitFor();
     await check(page, 'cases');
+    await checkNamed(page, 'cases');
 
     await page.locator('[data-test="case-label"]').first().click();
     await top(page).locator('[data-test="case-cell"]').first().waitFor();
@@ -286,6 +299,7 @@ describe('accessibility of every page', () => {
       await page.locator('.diary-page').getByText(button, { exact: true }).click();
       await page.locator('.diary-editor').getByText(title, { exact: true }).waitFor();
       await check(page, name);
+      await checkNamed(page, name);
       await back(page);
     }
 
@@ -301,6 +315,7 @@ describe('accessibility of every page', () => {
     await tab(page, '我的').click();
     await page.locator('.mine-page [data-test="mine-nickname"]').waitFor();
     await check(page, 'mine');
+    await checkNamed(page, 'mine');
     await page.locator('[data-test="mine-nickname"]').click();
     await page.locator('[data-test="nickname-input"]').waitFor();
     await check(page, 'mine-nickname');
