@@ -80,7 +80,7 @@ describe('first launch to the shell', () => {
     expect(await routes(page)).toEqual(['/', '/loginPage']);
     expect(await page.locator('.nav-entry:last-child .login-page').isVisible()).toBe(true);
     await enterPhoneAndCode(page, PHONE);
-    await page.locator('.login-page [role="checkbox"]').click();
+    await page.locator('.login-page').getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录' }).click();
     await shellOnCounterTab(page);
     expect(await routes(page)).toEqual(['/mainHomePage']);

@@ -223,19 +223,20 @@ describe('records pages', () => {
     await open('/wishRecordsPage');
     expect(list().text()).toContain('可点击右侧图标确认该心愿已完成');
     expect(texts()).toEqual(['“心愿2”', '“心愿1”']);
-    const box = () => rows()[0].find('[role="checkbox"]');
-    expect(box().attributes('aria-checked')).toBe('false');
+    const box = () => rows()[0].find('input[type="checkbox"]');
+    const ticked = () => (box().element as HTMLInputElement).checked;
+    expect(ticked()).toBe(false);
 
     server.failing.add('completeWish');
     await box().trigger('click');
     await flushPromises();
-    expect(box().attributes('aria-checked')).toBe('false');
+    expect(ticked()).toBe(false);
     expect(navigator.stack).toHaveLength(1);
 
     for (const round of [1, 2]) {
       await box().trigger('click');
       await flushPromises();
-      expect(box().attributes('aria-checked')).toBe('true');
+      expect(ticked()).toBe(true);
       expect(host.find('[data-test="dialog-card"]').text()).toBe('恭喜您愿望成真！\\(^o^)/');
       await host.find('[data-test="dialog-outside"]').trigger('click');
       await flushPromises();

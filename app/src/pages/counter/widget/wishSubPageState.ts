@@ -190,6 +190,7 @@ export class _WishSubPageState {
     const { AppBaseDialog, InputWishDialog } = await wishDialogs();
     const saved = await navigator.dialog<boolean>(markRaw(AppBaseDialog), {
       width: WISH_DIALOG_WIDTH,
+      label: wish ? '修改心愿' : '添加心愿',
       child: { component: markRaw(InputWishDialog), props: { index: this.index, wish: wish ?? undefined } },
     });
     if (saved === true) await this.loadWishes();
