@@ -5,6 +5,7 @@ import * as limits from './0003_limits.js';
 import * as reports from './0010_reports.js';
 import * as feed from './0011_feed.js';
 import * as changeNotices from './0012_change_notices.js';
+import * as practice from './0013_practice.js';
 import type { Database } from '../schema.js';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, tests and a bundle.
@@ -17,6 +18,7 @@ export const migrationProvider: MigrationProvider = {
       '0010_reports': { up: (db) => reports.up(db) },
       '0011_feed': { up: (db) => feed.up(db) },
       '0012_change_notices': { up: (db) => changeNotices.up(db) },
+      '0013_practice': { up: (db) => practice.up(db) },
     };
   },
 };
