@@ -4,7 +4,7 @@ import { openDatabase, type Db } from '../src/db/index.js';
 import { practiceQueries } from '../src/db/repos/practice.js';
 import { data, startServer, suiteDb, type TestServer } from './helper.js';
 
-interface PracticeDay { day: string; counts: [number, number, number]; diary: boolean }
+interface PracticeDay { day: string; counts: [number, number, number]; diary: boolean; practised: boolean }
 interface Practice {
   today: string;
   currentStreak: number;
@@ -104,15 +104,15 @@ describe('days of the zone the phone sends', () => {
     const inShanghai = await p.stats('Asia/Shanghai');
     expect(inShanghai).toMatchObject({ today: '2025-6-11', currentStreak: 2, practisedToday: true, practiceDays: 2 });
     expect(inShanghai.days.slice(-2)).toEqual([
-      { day: '2025-6-10', counts: [5, 0, 0], diary: false },
-      { day: '2025-6-11', counts: [0, 7, 0], diary: false },
+      { day: '2025-6-10', counts: [5, 0, 0], diary: false, practised: true },
+      { day: '2025-6-11', counts: [0, 7, 0], diary: false, practised: true },
     ]);
 
     const inLondon = await p.stats('Europe/London');
     expect(inLondon).toMatchObject({ today: '2025-6-11', currentStreak: 1, practisedToday: false, practiceDays: 1 });
     expect(inLondon.days.slice(-2)).toEqual([
-      { day: '2025-6-10', counts: [5, 7, 0], diary: false },
-      { day: '2025-6-11', counts: [0, 0, 0], diary: false },
+      { day: '2025-6-10', counts: [5, 7, 0], diary: false, practised: true },
+      { day: '2025-6-11', counts: [0, 0, 0], diary: false, practised: false },
     ]);
   });
 
@@ -145,8 +145,8 @@ describe('figures', () => {
       currentStreak: 1, practisedToday: false,
     });
     expect(mine.days.slice(-2)).toEqual([
-      { day: '2025-3-1', counts: [10, 5, 0], diary: true },
-      { day: '2025-3-2', counts: [0, 0, 0], diary: false },
+      { day: '2025-3-1', counts: [10, 5, 0], diary: true, practised: true },
+      { day: '2025-3-2', counts: [0, 0, 0], diary: false, practised: false },
     ]);
     expect(await p.stats('Asia/Shanghai', other)).toMatchObject({ countByTheme: [0, 0, 99], diaryEntries: 1, currentStreak: 2 });
   });
@@ -172,7 +172,13 @@ describe('figures', () => {
       currentStreak: 0, longestStreak: 0, practisedToday: false, countTotal: 0, countByTheme: [0, 0, 0],
       diaryEntries: 0, diaryDays: 0, practiceDays: 0,
     });
-    expect(none.days.every((d) => !d.diary && d.counts.every((n) => n === 0))).toBe(true);
+    expect(none.days.every((d) => !d.diary && !d.practised && d.counts.every((n) => n === 0))).toBe(true);
+
+    // A save of no counts is practice too.
+    await p.save(p.ctx.now + 1000, 1, 0, fresh);
+    const zero = await p.stats('Asia/Shanghai', fresh);
+    expect(zero).toMatchObject({ currentStreak: 1, practisedToday: true, countTotal: 0, practiceDays: 1 });
+    expect(zero.days[364]).toMatchObject({ counts: [0, 0, 0], practised: true });
   });
 });
 

@@ -12,6 +12,8 @@ export interface PracticeDay {
   counts: [number, number, number];
   /** Whether a diary entry was written that day. */
   diary: boolean;
+  /** Whether it is a practice day (a save of no counts is one too). */
+  practised: boolean;
 }
 
 export interface PracticeFigures {
@@ -90,7 +92,7 @@ export function practiceFigures(counts: readonly CountSlot[], diaries: readonly 
   for (let i = DAYS_SHOWN - 1; i >= 0; i--) {
     const key = addDays(today, -i);
     const t = byDay.get(key);
-    days.push({ day: unpaddedDay(key), counts: t ? [...t.counts] : [0, 0, 0], diary: (t?.entries ?? 0) > 0 });
+    days.push({ day: unpaddedDay(key), counts: t ? [...t.counts] : [0, 0, 0], diary: (t?.entries ?? 0) > 0, practised: practisedDays.has(key) });
   }
 
   return {

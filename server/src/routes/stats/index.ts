@@ -20,7 +20,7 @@ const PracticeAnswer = Type.Object({
   diaryEntries: Type.Integer(),
   diaryDays: Type.Integer(),
   practiceDays: Type.Integer(),
-  days: Type.Array(Type.Object({ day: Type.String(), counts: ByTheme, diary: Type.Boolean() })),
+  days: Type.Array(Type.Object({ day: Type.String(), counts: ByTheme, diary: Type.Boolean(), practised: Type.Boolean() })),
 });
 
 export const statsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {

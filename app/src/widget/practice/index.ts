@@ -1,0 +1,2 @@
+export * from './practiceReminder';
+export * from './practiceStats';
