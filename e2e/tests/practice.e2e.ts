@@ -94,6 +94,9 @@ describe('the daily practice loop', () => {
   it('counts a fresh user\'s first day, then a streak of three with two back-dated days', async () => {
     const { page, context, token } = await openApp('13800001101', { wish: true });
 
+    await tab(page, '我的');
+    await page.locator('.mine-page').getByRole('button', { name: '我的练习' }).waitFor();
+    await shot(page, 'mine-rows');
     await openPractice(page);
     await expect.poll(() => practicePage(page).locator('[data-test="practice-streak"]').innerText()).toBe('连续练习 0 天');
     for (const text of ['累计计数 0 次', '日记 0 篇', '练习 0 天']) await figure(page, text).waitFor();
@@ -278,6 +281,7 @@ describe('练习提醒', () => {
     await page.reload();
     const dialog = page.locator('[data-test="practice-reminder-dialog"]');
     await dialog.waitFor();
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
     expect((await dialog.innerText()).split('\n').map((l) => l.trim()).filter(Boolean)).toEqual(['该练习啦', '今天的肯定语和觉察日记，等你来完成~']);
     await shot(page, 'reminder-dialog');
     await dialog.getByRole('button', { name: '关闭' }).click();

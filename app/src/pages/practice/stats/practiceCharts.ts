@@ -76,8 +76,8 @@ export function barChart(days: readonly PracticeDayModel[], size: { width: numbe
 export const GRID_CELL = 12;
 export const GRID_GAP = 3;
 const PITCH = GRID_CELL + GRID_GAP;
-/** Room for the weekday labels on the left and the month labels on top. */
-export const GRID_LEFT = 20;
+/** The width of the weekday labels beside the grid, and the room for the month labels on top. */
+export const GRID_LEFT = 16;
 export const GRID_TOP = 18;
 
 export interface GridCell {
@@ -119,11 +119,12 @@ export function yearGrid(days: readonly PracticeDayModel[]): YearGrid {
   const cells = days.map((d, i): GridCell => {
     const place = offset + i;
     const column = Math.floor(place / 7);
-    const x = GRID_LEFT + column * PITCH;
+    const x = column * PITCH;
     const date = readDay(d.day);
     if (date && (date.day === 1 || i === 0) && !(i === 0 && date.day > 24)) months.push({ label: `${date.month}月`, x });
     return { day: d.day ?? '', x, y: GRID_TOP + (place % 7) * PITCH, level: practiceLevel(d, busiest), diary: d.diary === true, total: d.countTotal() };
   });
   const columns = Math.ceil((offset + days.length) / 7);
-  return { cells, months, width: GRID_LEFT + columns * PITCH - GRID_GAP, height: GRID_TOP + 7 * PITCH - GRID_GAP };
+  // Room on the right for the name of a month that begins in the last week.
+  return { cells, months, width: columns * PITCH - GRID_GAP + 10, height: GRID_TOP + 7 * PITCH - GRID_GAP };
 }
