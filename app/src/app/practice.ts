@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import { registry } from '@/platform/registry';
-import { practiceReminder, practiceStats } from '@/widget/practice';
+import { practiceStats } from '@/widget/practice';
+import { practiceReminder } from '@/widget/reminder';
 import { AppService } from './appService';
 import { openShellTab, ShellTab } from './shellTabs';
 

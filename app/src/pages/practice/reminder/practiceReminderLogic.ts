@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { navigator } from '@/platform/navigator';
-import { practiceReminder } from '@/widget/practice';
+import { practiceReminder } from '@/widget/reminder';
 
 // The reminder page's controller: the signed-in number's reminder, changed through the
 // process-wide reminder that schedules it.

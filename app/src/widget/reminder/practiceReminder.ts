@@ -3,7 +3,7 @@ import { localNotifications } from '@/platform/localNotifications';
 import { navigator } from '@/platform/navigator';
 import { appStorage } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
-import { practiceStats } from './practiceStats';
+import { practiceStats } from '@/widget/practice';
 
 export const REMINDER_ID = 2100;
 export const DEFAULT_REMINDER_TIME = '21:00';
