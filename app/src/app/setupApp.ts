@@ -30,4 +30,6 @@ export function setupApp(): void {
   connectViews();
   bindSystemBack();
   Global.afterStart.push(() => AppUmeng.onEvent('app_launch', {}));
+  // Not part of the first page: the reminder and the figures come in a chunk of their own.
+  Global.afterStart.push(() => void import('./practice').then((m) => m.startPractice()));
 }

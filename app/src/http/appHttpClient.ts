@@ -3,6 +3,7 @@ import { CaseInteractModel } from '@/model/caseInteractModel';
 import { ConfigModel } from '@/model/configModel';
 import { DiaryModel } from '@/model/diaryModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
+import { OnThisDayModel, PracticeModel } from '@/model/practiceModel';
 import { phoneTimeZone } from '@/model/serverTime';
 import { TokenModel } from '@/model/tokenModel';
 import { UploadModel } from '@/model/uploadModel';
@@ -144,6 +145,12 @@ export interface AppHttpClient {
   allDayHaveDiary(): Promise<unknown>;
   insertDiary(entry: DiaryInsert): Promise<unknown>;
   updateDiary(entry: DiaryUpdate): Promise<unknown>;
+  /** Entries of today's month and day in earlier years (or of a month ago), days of the phone's zone. */
+  onThisDay(): Promise<OnThisDayModel>;
+
+  // Practice
+  /** Streaks, totals and the last 365 days, counted in the phone's zone. */
+  practiceStats(): Promise<PracticeModel>;
 }
 
 /** Body of an operation whose absent fields are left out. */
@@ -362,6 +369,14 @@ export class AppHttpClientImpl implements AppHttpClient {
 
   allDayHaveDiary() {
     return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null, ...leftOut({ timeZone: phoneTimeZone() }) });
+  }
+
+  async onThisDay() {
+    return OnThisDayModel.fromJson(await this.post('/kelvo/api/diary/onThisDay', leftOut({ timeZone: phoneTimeZone() })));
+  }
+
+  async practiceStats() {
+    return PracticeModel.fromJson(await this.post('/kelvo/api/stats/practice', leftOut({ timeZone: phoneTimeZone() })));
   }
 
   insertDiary({

@@ -360,6 +360,26 @@ describe('diary', () => {
   });
 });
 
+describe('practice', () => {
+  it('reads the figures and the entries of this day in earlier years, in the phone\'s zone', async () => {
+    await signIn('13800000042');
+    const empty = await api.practiceStats();
+    expect(empty).toMatchObject({ currentStreak: 0, longestStreak: 0, practisedToday: false, countTotal: 0, countByTheme: [0, 0, 0], diaryEntries: 0 });
+    expect(empty.days).toHaveLength(365);
+    expect(empty.days[364].day).toBe(empty.today);
+
+    await api.updateWish({ affirmativeLanguage: '我值得', themeType: 1, wishContent: '心愿' });
+    await api.recordWish({ affirmativeLanguage: '我值得', dialPlateNumber: 12, themeType: 1, wishContent: '心愿' });
+    await api.insertDiary({ diaryContent: '觉察', diaryTemplate: 0 });
+    const figures = await api.practiceStats();
+    expect(figures).toMatchObject({ currentStreak: 1, longestStreak: 1, practisedToday: true, countTotal: 12, countByTheme: [0, 12, 0], diaryEntries: 1, diaryDays: 1, practiceDays: 1 });
+    expect(figures.days[364]).toMatchObject({ counts: [0, 12, 0], diary: true });
+
+    expect(await api.onThisDay()).toMatchObject({ lastMonth: false, records: [] });
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('token header from the phone', () => {
   it('lets the web view (another origin) send the token header', async () => {
     const token = await signIn('13800000061');

@@ -7,6 +7,10 @@ export const KEY_USER_INFO = 'userInfo';
 export const BG_KEY = 'bgKey';
 export const BACKUP_PREFIX = 'BackupID';
 export const DIARY_DRAFT_KEY = 'diaryDraft';
+/** The daily practice reminder of a phone number: on or off, its time, the day it was last shown in a browser. */
+export const PRACTICE_REMINDER_ON = 'practiceReminderOn';
+export const PRACTICE_REMINDER_TIME = 'practiceReminderTime';
+export const PRACTICE_REMINDER_SHOWN = 'practiceReminderShown';
 
 /** A stored session with a profile opens on the main shell. */
 export const SESSION_KEYS = [KEY_TOKEN, KEY_USER_INFO] as const;

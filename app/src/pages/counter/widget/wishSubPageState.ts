@@ -11,6 +11,7 @@ import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
+import { practiceStats } from '@/widget/practice';
 
 // The dialogs load on first use (the page asks for them after its first frame).
 export const wishDialogs = () => import('./wishDialogs');
@@ -151,6 +152,8 @@ export class _WishSubPageState {
       return;
     }
     AppToast.toast('已保存');
+    // The streak and the totals shown elsewhere count this save.
+    void practiceStats.refresh();
   }
 
   onReset(): void {
