@@ -22,11 +22,13 @@ import { backupRoutes } from './routes/backup/index.js';
 import { exportPublicRoutes, exportRoutes } from './routes/export/index.js';
 import { configRoutes } from './routes/config/index.js';
 import { diaryRoutes } from './routes/diary/index.js';
+import { onThisDayRoutes } from './routes/diary/onThisDay.js';
 import { documentRoutes } from './routes/documents/index.js';
 import { knowledgeRoutes } from './routes/knowledge/index.js';
 import { languageRoutes } from './routes/language/index.js';
 import { loginPublicRoutes, loginRoutes } from './routes/login/index.js';
 import { reportRoutes } from './routes/report/index.js';
+import { statsRoutes } from './routes/stats/index.js';
 import { uploadRoutes } from './routes/upload/index.js';
 import { wishRoutes } from './routes/wish/index.js';
 import { SmsCodeService } from './sms/codes.js';
@@ -136,7 +138,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(exportPublicRoutes, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireSession(db, now));
-        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes, backupRoutes, exportRoutes]) {
+        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes, onThisDayRoutes, statsRoutes, backupRoutes, exportRoutes]) {
           await signedIn.register(routes, ctx);
         }
       });

@@ -3,6 +3,7 @@ import { CaseInteractModel } from '@/model/caseInteractModel';
 import { ConfigModel } from '@/model/configModel';
 import { DiaryModel } from '@/model/diaryModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
+import { OnThisDayModel, PracticeModel } from '@/model/practiceModel';
 import { phoneTimeZone } from '@/model/serverTime';
 import { TokenModel } from '@/model/tokenModel';
 import { UploadModel } from '@/model/uploadModel';
@@ -10,10 +11,9 @@ import { UserInfoModel } from '@/model/userInfoModel';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { WishModel } from '@/model/wishModel';
 import { network } from '@/platform/network';
-import { AppToast } from '@/widget/appToast';
 import type { AppHttpCore, PostOptions } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
-import { OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
+import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
 
 type Text = string | null | undefined;
 type Num = number | null | undefined;
@@ -145,6 +145,12 @@ export interface AppHttpClient {
   allDayHaveDiary(): Promise<unknown>;
   insertDiary(entry: DiaryInsert): Promise<unknown>;
   updateDiary(entry: DiaryUpdate): Promise<unknown>;
+  /** Entries of today's month and day in earlier years (or of a month ago), days of the phone's zone. */
+  onThisDay(): Promise<OnThisDayModel>;
+
+  // Practice
+  /** Streaks, totals and the last 365 days, counted in the phone's zone. */
+  practiceStats(): Promise<PracticeModel>;
 
   // Backup of the counter's state (the Mine page's switch); saving and reading go quietly, since
   // the app makes them on its own and tries again later.
@@ -231,7 +237,7 @@ function channelOnFirstUse(): HttpChannel {
         async (error: unknown) => {
           core = undefined;
           const connected = (await network.isConnected()) && !network.lostSince(sent);
-          if (!options?.quiet) AppToast.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
+          if (!options?.quiet) httpHooks.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
           throw new AppHttpError(connected ? 'transport' : 'offline', connected ? String(error) : OFFLINE_MESSAGE, { cause: error });
         },
       );
@@ -406,6 +412,14 @@ export class AppHttpClientImpl implements AppHttpClient {
 
   allDayHaveDiary() {
     return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null, ...leftOut({ timeZone: phoneTimeZone() }) });
+  }
+
+  async onThisDay() {
+    return OnThisDayModel.fromJson(await this.post('/kelvo/api/diary/onThisDay', leftOut({ timeZone: phoneTimeZone() })));
+  }
+
+  async practiceStats() {
+    return PracticeModel.fromJson(await this.post('/kelvo/api/stats/practice', leftOut({ timeZone: phoneTimeZone() })));
   }
 
   insertDiary({

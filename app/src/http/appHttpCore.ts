@@ -15,8 +15,6 @@ export interface PostOptions {
   /** Failures are kept from the user: the caller tries again later by itself. */
   quiet?: boolean;
 }
-
-export const CONNECT_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 60_000;
 
 export interface AppHttpCoreOptions {
@@ -46,8 +44,8 @@ export class AppHttpCore {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.client = axios.create({
       baseURL: this.baseUrl,
-      // Browsers' fetch cannot bound the connection phase on its own, so one
-      // limit covers connecting and receiving; it is the longer of the two.
+      // Browsers' fetch cannot bound the connection phase on its own (30 s), so
+      // one limit covers connecting and receiving; it is the longer of the two.
       timeout: receiveTimeout,
       // The same adapter everywhere (phone web view, browser, tests).
       adapter: 'fetch',

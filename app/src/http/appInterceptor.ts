@@ -3,7 +3,6 @@ import { isJsonObject, writeJson } from '@/model/json';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
-import { AppToast } from '@/widget/appToast';
 import { AppHttpError } from './appHttpError';
 import { network, type NetworkMark } from '@/platform/network';
 import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
@@ -78,13 +77,13 @@ export const AppInterceptor = {
     if (response.config.quiet && code !== '401') throw error;
     if (code === '401') {
       httpHooks.onSignOut();
-      AppToast.toast(message || FALLBACK_MESSAGE);
+      httpHooks.toast(message || FALLBACK_MESSAGE);
     } else if (code === '390') {
-      AppToast.dismiss();
+      httpHooks.dismissToast();
       if (message) httpHooks.showErrorDialog(message);
     } else {
       if (AppLogger.enabled) AppLogger.e(`badResponse----->${bodyText(body)}`);
-      AppToast.toast(message || FALLBACK_MESSAGE);
+      httpHooks.toast(message || FALLBACK_MESSAGE);
     }
     throw error;
   },
@@ -110,10 +109,10 @@ export const AppInterceptor = {
     }
     const quiet = isAxiosError(error) && error.config?.quiet === true;
     if (!connected) {
-      if (!quiet) AppToast.toast(OFFLINE_MESSAGE);
+      if (!quiet) httpHooks.toast(OFFLINE_MESSAGE);
       throw new AppHttpError('offline', OFFLINE_MESSAGE, { body: response?.data, status: response?.status, cause: error });
     }
-    if (!quiet) AppToast.toast(UNAVAILABLE_MESSAGE);
+    if (!quiet) httpHooks.toast(UNAVAILABLE_MESSAGE);
     const message = error instanceof Error ? error.message : String(error);
     throw new AppHttpError('transport', message, { body: response?.data, status: response?.status, cause: error });
   },

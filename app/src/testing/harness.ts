@@ -7,6 +7,7 @@ import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { memoryPictureStore, setPictureStoreAdapter } from '@/platform/pictureStore';
 import { registry } from '@/platform/registry';
 import { resetAppStorageForTests } from '@/utils/appStorage';
+import { practiceStats } from '@/widget/practice';
 
 export type RecordingSink = ReturnType<typeof recordingSink>;
 
@@ -33,6 +34,7 @@ export function resetApp(opts: ResetOptions = {}): RecordingSink {
   resetAppStorageForTests();
   setPictureStoreAdapter(memoryPictureStore());
   setAppHttpClient(undefined);
+  practiceStats.clear();
   const sink = recordingSink();
   analytics.setSink(sink);
   return sink;

@@ -4,7 +4,10 @@ import { AppLogger } from './appLogger';
 import { readJson, writeJson } from '@/model/json';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
-import { APP_LOCK_PREFIX, APP_LOCK_TRIES_PREFIX, BACKUP_PREFIX, BG_KEY, CHANGED_AT_PREFIX, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
+import {
+  APP_LOCK_PREFIX, APP_LOCK_TRIES_PREFIX, BACKUP_PREFIX, BG_KEY, CHANGED_AT_PREFIX, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO,
+  PRACTICE_REMINDER_ON, PRACTICE_REMINDER_SHOWN, PRACTICE_REMINDER_TIME,
+} from './appStorageKeys';
 
 // The only code that knows the store's keys. Values are kept typed: the
 // platform stores text, so each value is written as its JSON form (true, 12,
@@ -281,6 +284,28 @@ export class AppStorage {
   setAppLockTries(tries: { wrong: number; waitUntil: number }): Promise<boolean> {
     const phone = this.getUserInfo()?.phone;
     return phone ? this.write(`${APP_LOCK_TRIES_PREFIX}${phone}`, JSON.stringify(tries)) : Promise.resolve(false);
+  }
+
+  /** A phone number's daily practice reminder: whether it is on, and its time "HH:mm" (undefined until one is chosen). */
+  getPracticeReminder(phone: string): { on: boolean; time: string | undefined } {
+    return { on: this.getBool(`${PRACTICE_REMINDER_ON}${phone}`), time: this.readText(`${PRACTICE_REMINDER_TIME}${phone}`) };
+  }
+
+  async setPracticeReminder(phone: string, reminder: { on: boolean; time: string }): Promise<boolean> {
+    const [on, time] = await Promise.all([
+      this.setBool(`${PRACTICE_REMINDER_ON}${phone}`, reminder.on),
+      this.write(`${PRACTICE_REMINDER_TIME}${phone}`, reminder.time),
+    ]);
+    return on && time;
+  }
+
+  /** The phone day ("yyyy-M-d") on which the in-app reminder was last shown to a phone number. */
+  getPracticeReminderShown(phone: string): string | undefined {
+    return this.readText(`${PRACTICE_REMINDER_SHOWN}${phone}`);
+  }
+
+  setPracticeReminderShown(phone: string, day: string): Promise<boolean> {
+    return this.write(`${PRACTICE_REMINDER_SHOWN}${phone}`, day);
   }
 
   /** The welcome flag of a phone number is stored under the number as typed. */

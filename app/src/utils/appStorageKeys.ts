@@ -13,6 +13,10 @@ export const APP_LOCK_PREFIX = 'appLock';
 export const APP_LOCK_TRIES_PREFIX = 'appLockTries';
 /** When a backed-up value (a count, a dial style) last changed on this phone, epoch milliseconds. */
 export const CHANGED_AT_PREFIX = 'changedAt';
+/** The daily practice reminder of a phone number: on or off, its time, the day it was last shown in a browser. */
+export const PRACTICE_REMINDER_ON = 'practiceReminderOn';
+export const PRACTICE_REMINDER_TIME = 'practiceReminderTime';
+export const PRACTICE_REMINDER_SHOWN = 'practiceReminderShown';
 
 /** A stored session with a profile opens on the main shell. */
 export const SESSION_KEYS = [KEY_TOKEN, KEY_USER_INFO] as const;

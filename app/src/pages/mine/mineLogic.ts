@@ -1,4 +1,5 @@
 import { ref, watch, type Ref, type WatchStopHandle } from 'vue';
+import { toRoute } from '@/app/appRoutes';
 import { AppService } from '@/app/appService';
 import { BackupService } from '@/app/backupService';
 import { appLock } from '@/app/appLock';
@@ -113,6 +114,14 @@ export class MineLogic {
     const opened = navigator.push({ component: MineNicknamePage });
     this.nicknameEntry = navigator.top;
     await opened;
+  }
+
+  onClickPractice(): Promise<unknown> {
+    return toRoute('/practicePage');
+  }
+
+  onClickReminder(): Promise<unknown> {
+    return toRoute('/practiceReminderPage');
   }
 
   async onClickConnectUs(): Promise<void> {
