@@ -74,7 +74,7 @@ export const AppInterceptor = {
 
     const error = new AppHttpError('envelope', message, { code, body, status: response.status });
     // A call of the app's own that the server refused is tried again later; the session's end still shows.
-    if (response.config.quiet && code !== '401') throw error;
+    if (response.config?.quiet && code !== '401') throw error;
     if (code === '401') {
       httpHooks.onSignOut();
       httpHooks.toast(message || FALLBACK_MESSAGE);
