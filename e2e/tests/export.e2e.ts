@@ -69,7 +69,7 @@ describe('export of my data', () => {
       await page.screenshot({ path: path.join(shots, 'export-dialog.png') });
     }
     const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: '导出' }).click();
+    await page.getByRole('button', { name: '导出', exact: true }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^sorvane-export-\d{8}\.zip$/);
     const files = await unzip(await download.path());
