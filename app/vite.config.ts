@@ -57,6 +57,9 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+// The origin of the running server `npm run dev` talks to.
+const devProxyTarget = process.env.DEV_PROXY_TARGET || 'http://127.0.0.1:8080';
+
 // Start-up's chunks. Split by the bundler's defaults, a signed-in user's first
 // page comes in some thirty files (the shell, the counter tab and each shared
 // view a chunk of its own), and over HTTP/1.1, six connections to a host, their
@@ -250,7 +253,9 @@ export default defineConfig({
   // without them would.
   css: { postcss: { plugins: [dpUnits(), ...(process.env.FONT_LOCAL_NAMES === 'off' ? [] : [localFontNames('Noto Serif SC Variable')])] } },
   build: { target: 'es2020', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/kelvo': 'http://127.0.0.1:8080' } },
+  // `npm run dev` hands the server's part to a running server: the API and the
+  // pictures under /kelvo, and the document pages at the root (fwxy.html and the others).
+  server: { proxy: { '/kelvo': devProxyTarget, '^/(?!index\\.html$)[^/]+\\.html$': devProxyTarget } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

@@ -54,7 +54,8 @@ export class AppService {
     }
   }
 
-  refreshUserInfo({ onUpdated }: { onUpdated?: () => void } = {}): void {
+  /** Starts a refresh, or joins the one out; it settles once the profile is applied (or the refresh failed), for who must wait. */
+  refreshUserInfo({ onUpdated }: { onUpdated?: () => void } = {}): Promise<void> {
     // Callers asking while a refresh is out (start-up and the Mine tab built
     // beside it) share its answer instead of asking twice.
     this.profileRefresh ??= sessionApi()
@@ -72,14 +73,14 @@ export class AppService {
       .finally(() => {
         this.profileRefresh = undefined;
       });
-    void this.profileRefresh.then((updated) => {
+    return this.profileRefresh.then((updated) => {
       if (updated) onUpdated?.();
     });
   }
 
   /** Asks for the profile unless this run already has it or is asking (a page built at start beside start-up's own refresh). */
   ensureUserInfo(): void {
-    if (!this.profileReceived || this.profileRefresh) this.refreshUserInfo();
+    if (!this.profileReceived || this.profileRefresh) void this.refreshUserInfo();
   }
 
   setToken(token: TokenModel): void {

@@ -9,6 +9,7 @@ import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { memoryPictureStore, setPictureStoreAdapter } from '@/platform/pictureStore';
 import { registry } from '@/platform/registry';
 import { resetAppStorageForTests } from '@/utils/appStorage';
+import { practiceStats } from '@/widget/practice';
 
 export type RecordingSink = ReturnType<typeof recordingSink>;
 
@@ -37,6 +38,7 @@ export function resetApp(opts: ResetOptions = {}): RecordingSink {
   setKeptAnswersAdapter(memoryKeptAnswers());
   resetKeptReads();
   setAppHttpClient(undefined);
+  practiceStats.clear();
   const sink = recordingSink();
   analytics.setSink(sink);
   return sink;

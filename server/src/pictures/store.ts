@@ -15,6 +15,8 @@ export interface PictureStore {
   remove(names: readonly string[]): Promise<void>;
   /** Answers GET requests for stored pictures under `prefix`. */
   serve(app: FastifyInstance, prefix: string): Promise<void>;
+  /** The stored bytes as a stream, read as they are consumed (a data export). */
+  open(name: string): NodeJS.ReadableStream;
 }
 
 /** The pictures as files of one folder (`DATA_DIR/upload`). */
@@ -34,6 +36,10 @@ export class FolderPictureStore implements PictureStore {
 
   async remove(names: readonly string[]): Promise<void> {
     await Promise.all(names.map((name) => fsp.rm(this.file(name), { force: true })));
+  }
+
+  open(name: string): NodeJS.ReadableStream {
+    return fs.createReadStream(this.file(name));
   }
 
   async serve(app: FastifyInstance, prefix: string): Promise<void> {

@@ -12,6 +12,7 @@ import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
+import { practiceStats } from '@/widget/practice';
 
 // The dialogs load on first use (the page asks for them after its first frame).
 export const wishDialogs = () => import('./wishDialogs');
@@ -168,6 +169,8 @@ export class _WishSubPageState {
       return;
     }
     AppToast.toast('已保存');
+    // The streak and the totals shown elsewhere count this save.
+    void practiceStats.refresh();
   }
 
   onReset(): void {
@@ -207,6 +210,7 @@ export class _WishSubPageState {
     const { AppBaseDialog, InputWishDialog } = await wishDialogs();
     const saved = await navigator.dialog<boolean>(markRaw(AppBaseDialog), {
       width: WISH_DIALOG_WIDTH,
+      label: wish ? '修改心愿' : '添加心愿',
       child: { component: markRaw(InputWishDialog), props: { index: this.index, wish: wish ?? undefined } },
     });
     if (saved === true) await this.loadWishes();
