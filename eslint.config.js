@@ -4,34 +4,67 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
-// Import fences of the app: phone services only behind platform/, nothing
-// below the pages reaches into pages/ (the router loads them), and a page
-// folder uses another feature only through that feature's top-level files.
+// Import fences of the app (app/README.md): phone services only behind
+// platform/; each folder imports only from the floors below its own; only the
+// router imports pages; a page folder uses another feature only through that
+// feature's top-level files; only tests import the test harness.
 const capacitorOnlyInPlatform = {
   group: ['@capacitor/*', '!@capacitor/cli'],
   message: 'Phone services go through an adapter in src/platform/.',
 };
-const noPages = {
-  group: ['@/pages', '@/pages/**', '**/pages/**'],
-  message: 'Lower layers do not import pages; only the router does.',
-};
+
+// Top to bottom; folders on one floor do not import each other.
+const FLOORS = [['pages'], ['app'], ['widget'], ['pictures'], ['http'], ['utils'], ['model', 'style'], ['platform']];
+const TESTS = ['app/src/**/*.test.ts', 'app/src/testing/**'];
+
+// An import of one of these folders, by alias or by a relative path.
+const folderImport = (folders) => `^(?:@/|(?:\\.\\./)+)(?:${folders.join('|')})(?:/|$)`;
+// The same, for esquery: it takes no "/" inside a regular expression.
+const folderImportSelector = (folders) =>
+  `ImportExpression[source.value=/${folderImport(folders).replaceAll('/', '\\x2F')}/]`;
+
+function above(folder) {
+  const floor = FLOORS.findIndex((f) => f.includes(folder));
+  return [...FLOORS.slice(0, floor).flat(), ...FLOORS[floor].filter((f) => f !== folder)];
+}
+
+function floorMessage(folder, forbidden) {
+  return forbidden.includes('pages') && forbidden.length === 1
+    ? 'Lower layers do not import pages; only the router does.'
+    : `src/${folder}/ does not import ${forbidden.map((f) => `${f}/`).join(', ')}: imports go down the layers (app/README.md).`;
+}
+
+/** The fences of files in a folder of src/, apart from its tests, and of its tests. */
+function floorFences(folder, files = [`app/src/${folder}/**/*.{ts,vue}`], extra = []) {
+  const forbidden = above(folder);
+  const patterns = (forTests) => [
+    ...(folder === 'platform' ? [] : [capacitorOnlyInPlatform]),
+    ...extra,
+    ...(forbidden.length ? [{ regex: folderImport(forbidden), message: floorMessage(folder, forbidden) }] : []),
+    ...(forTests ? [] : [{ regex: folderImport(['testing']), message: 'Only tests import the test harness.' }]),
+  ];
+  const syntax = forbidden.length
+    ? { 'no-restricted-syntax': ['error', { selector: folderImportSelector(forbidden), message: floorMessage(folder, forbidden) }] }
+    : {};
+  return [
+    { files, ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns: patterns(false) }], ...syntax } },
+    { files: files.filter((f) => !f.includes('testing')).map((f) => f.replace('*.{ts,vue}', '*.test.ts')), rules: { 'no-restricted-imports': ['error', { patterns: patterns(true) }], ...syntax } },
+  ];
+}
+
 const features = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const pageFences = features.map((feature) => ({
-  files: [`app/src/pages/${feature}/**/*.{ts,vue}`],
-  rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [
-        capacitorOnlyInPlatform,
-        {
-          group: ['@/pages/*/*/**', `!@/pages/${feature}/**`, '../../*/**', '../../../*/**'],
-          message: "A page does not import another page's internals; shared views go to src/widget/ or the feature's widget/.",
-        },
-      ],
-    }],
-  },
-}));
+const pageFences = features.flatMap((feature) =>
+  floorFences('pages', [`app/src/pages/${feature}/**/*.{ts,vue}`], [
+    {
+      group: ['@/pages/*/*/**', `!@/pages/${feature}/**`, '../../*/**', '../../../*/**'],
+      message: "A page does not import another page's internals; shared views go to src/widget/ or the feature's widget/.",
+    },
+  ]),
+);
+const layerFences = FLOORS.flat().filter((f) => f !== 'pages').flatMap((folder) => floorFences(folder));
+const noPages = { regex: folderImport(['pages']), message: 'Lower layers do not import pages; only the router does.' };
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '.tmp/**', 'app/public/**', 'app/android/**', 'app/ios/**'] },
@@ -56,14 +89,18 @@ export default tseslint.config(
       'vue/one-component-per-file': 'off',
     },
   },
+  ...layerFences,
+  ...pageFences,
   {
-    files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**', 'app/src/pages/**'],
+    files: ['app/src/main.ts', 'app/src/testing/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, noPages] }] },
   },
   {
+    // The router loads the pages.
     files: ['app/src/app/appRouter.ts', 'app/src/app/firstPages.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, { regex: folderImport(['testing']), message: 'Only tests import the test harness.' }] }],
+      'no-restricted-syntax': 'off',
+    },
   },
-  ...pageFences,
 );

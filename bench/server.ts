@@ -6,7 +6,7 @@
 // Then the same server as 1 and as 4 processes (WORKERS) on a throwaway PostgreSQL: the feed's and
 // the count save's req/s, 4 ÷ 1, and p99 each.
 //
-//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  npm run bench:server
+//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  BENCH_ACCEPT_ENCODING=identity  npm run bench:server
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
@@ -172,8 +172,11 @@ const queryRows: string[][] = [];
 
 interface Figures { rps: number; p99: number }
 
+// As the app's web view asks: answers come compressed where the server compresses them.
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
+
 async function load(url: string, body: unknown, token?: string, threads = WORKERS): Promise<Figures> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING };
   if (token) headers['kelvo-token'] = token;
   const run = (duration: number) => autocannon({
     url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, workers: threads, duration, maxOverallRequests: MAX_REQUESTS,

@@ -5,8 +5,10 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// The tests run against the production build that the server serves.
+// The tests run against the production build that the server serves, built
+// without the installed serif faces: the test machines have them, and the
+// tests see the font download a phone without them makes.
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(root, 'app/dist/index.html'))) return;
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+  execSync('npm run build -w app', { cwd: root, stdio: 'inherit', env: { ...process.env, FONT_LOCAL_NAMES: 'off' } });
 }

@@ -284,7 +284,7 @@ export async function signInOnLoginPage(page: Page, server: TestServer, phone: s
   await page.getByRole('button', { name: '获取验证码' }).click();
   const code = await server.smsCode(phone, mark);
   await page.locator('[data-test="code"]').fill(code);
-  await page.locator('.login-page [role="checkbox"]').click();
+  await page.locator('.login-page').getByRole('checkbox').click();
   await page.getByRole('button', { name: '登录' }).click();
 }
 

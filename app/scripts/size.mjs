@@ -1,10 +1,15 @@
 // Prints what chromium fetches until the first page is shown (the launch cover
 // removed) for someone not yet signed in: the JavaScript and CSS gzipped, and the
-// size of the built app folder. Exits 1 when a figure is over its budget or the
-// icon font is inlined into the start-up CSS.
+// size of the built app folder. Then what a signed-in first view transfers from
+// the real server, fonts and pictures included, once as built and once built
+// without the installed serif faces (as a phone without the font fetches it).
+// Exits 1 when a figure is over its budget or the icon font is inlined into the
+// start-up CSS.
 //
 //   node scripts/size.mjs [--build]      (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
 import { gzipSync, constants } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,6 +90,89 @@ console.log(`  CSS         ${kb(css.bytes)} gzipped in ${css.n} files  (budget $
 if (serif) console.log(`serif font CSS, loaded once the page is shown: ${kb(statSync(path.join(dist, 'assets', serif)).size)} raw, ${kb(gzipped(path.join(dist, 'assets', serif)))} gzipped`);
 console.log(`app folder built: ${mb(folder)}, of it fonts ${mb(fonts)}  (budget ${mb(BUDGET.folder)})`);
 console.log(`icon font inlined into CSS: ${inlinedFont ? 'yes' : 'no'}`);
+// The signed-in first view: the real server serves the build, the phone signs in
+// through the API and opens on the shell. Counted until the network has been
+// quiet for two seconds after the first page (the serif font loads then). The
+// service worker is kept out: its one-time install of the whole app comes after.
+async function signedInTransfer(buildDir) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-size-'));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(appDir, '..', 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: buildDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  const url = `http://127.0.0.1:${port}`;
+  const post = async (route, body) =>
+    (await fetch(`${url}/kelvo/api/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    for (let i = 0; !output.includes('server listening on'); i++) {
+      if (i > 300) throw new Error(`server did not start:\n${output}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const phone = '13800009999';
+    await post('login/sendPhoneCode', { phone });
+    for (let i = 0; !output.includes(`SMS code for ${phone}`) && i < 50; i++) await new Promise((r) => setTimeout(r, 100));
+    const code = new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output)?.[1];
+    const token = (await post('login/login', { code, phone })).data;
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', isMobile: true, hasTouch: true, serviceWorkers: 'block',
+    });
+    const seeded = { AppAgreement: 'true', [phone]: 'true', token: JSON.stringify(JSON.stringify(token)), userInfo: JSON.stringify(JSON.stringify({ phone })) };
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, seeded);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const kinds = new Map();
+    const bytes = { all: 0, font: 0, picture: 0, api: 0, requests: 0 };
+    cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
+    cdp.on('Network.loadingFinished', (e) => {
+      const type = kinds.get(e.requestId);
+      bytes.all += e.encodedDataLength;
+      bytes.requests += 1;
+      if (type === 'Font') bytes.font += e.encodedDataLength;
+      else if (type === 'Image') bytes.picture += e.encodedDataLength;
+      else if (type === 'Fetch' || type === 'XHR') bytes.api += e.encodedDataLength;
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => !document.getElementById('launch-screen'), null, { timeout: 30_000 });
+    for (let last = -1; last !== bytes.requests; ) {
+      last = bytes.requests;
+      await new Promise((r) => setTimeout(r, 2000));
+    }
+    return bytes;
+  } finally {
+    await browser.close();
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const withoutLocal = mkdtempSync(path.join(tmpdir(), 'sorvane-nolocal-'));
+try {
+  execSync(`npx vite build --logLevel error --outDir ${withoutLocal} --emptyOutDir`, {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, FONT_LOCAL_NAMES: 'off' },
+  });
+  console.log('signed-in first view, transferred (service worker kept out):');
+  for (const [name, dir] of [['as built, installed serif faces first', dist], ['built without the installed faces', withoutLocal]]) {
+    const b = await signedInTransfer(dir);
+    console.log(`  ${name}: ${kb(b.all)} in ${b.requests} requests; fonts ${kb(b.font)}, pictures ${kb(b.picture)}, API ${kb(b.api)}`);
+  }
+} finally {
+  rmSync(withoutLocal, { recursive: true, force: true });
+}
+
 const over = js.bytes > BUDGET.js || css.bytes > BUDGET.css || folder > BUDGET.folder || inlinedFont;
 console.log(over ? 'over budget' : 'within budget');
 process.exit(over ? 1 : 0);

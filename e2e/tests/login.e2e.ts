@@ -80,7 +80,7 @@ describe('first launch to the shell', () => {
     expect(await routes(page)).toEqual(['/', '/loginPage']);
     expect(await page.locator('.nav-entry:last-child .login-page').isVisible()).toBe(true);
     await enterPhoneAndCode(page, PHONE);
-    await page.locator('.login-page [role="checkbox"]').click();
+    await page.locator('.login-page').getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录' }).click();
     await shellOnCounterTab(page);
     expect(await routes(page)).toEqual(['/mainHomePage']);
@@ -128,7 +128,7 @@ describe('a wrong code', () => {
     await page.getByRole('button', { name: '获取验证码' }).tap();
     const code = await server.smsCode('13800138011', mark);
     await page.locator('[data-test="code"]').fill(code === '000000' ? '111111' : '000000');
-    await page.locator('.login-page [role="checkbox"]').tap();
+    await page.locator('.login-page').getByRole('checkbox').tap();
     const submit = page.getByRole('button', { name: '登录' });
     await submit.tap();
     const toast = page.locator('.van-toast', { hasText: '验证码错误，请重新输入' });

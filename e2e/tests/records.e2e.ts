@@ -95,9 +95,9 @@ describe('records pages against the real server', () => {
     await expect.poll(() => rows(page).count()).toBe(2);
     const first = rows(page).first();
     await expect.poll(() => first.innerText()).toContain('“旅行”');
-    await first.locator('[role="checkbox"]').click();
+    await first.getByRole('checkbox').click();
     await page.getByText('恭喜您愿望成真！\\(^o^)/').waitFor();
-    await expect(first.locator('[role="checkbox"]').getAttribute('aria-checked')).resolves.toBe('true');
+    expect(await first.getByRole('checkbox').isChecked()).toBe(true);
     await page.locator('[data-test="dialog-close"]').click();
     await page.getByText('恭喜您愿望成真！\\(^o^)/').waitFor({ state: 'detached' });
 

@@ -13,6 +13,7 @@ import { unstorableTextAt } from './lib/texts.js';
 import { openPictureStore } from './pictures/store.js';
 import { monotonicClock, type Clock } from './lib/time.js';
 import { appFiles } from './plugins/appFiles.js';
+import { installCompression } from './plugins/compression.js';
 import { requireSession } from './plugins/auth.js';
 import { installCors } from './plugins/cors.js';
 import { installEnvelope, unstorableTextMessage } from './plugins/envelope.js';
@@ -20,13 +21,17 @@ import { installLifecycle } from './plugins/lifecycle.js';
 import { installMetrics } from './plugins/metrics.js';
 import { installSecurity } from './plugins/security.js';
 import { articleRoutes } from './routes/article/index.js';
+import { backupRoutes } from './routes/backup/index.js';
+import { exportPublicRoutes, exportRoutes } from './routes/export/index.js';
 import { configRoutes } from './routes/config/index.js';
 import { diaryRoutes } from './routes/diary/index.js';
+import { onThisDayRoutes } from './routes/diary/onThisDay.js';
 import { documentRoutes } from './routes/documents/index.js';
 import { knowledgeRoutes } from './routes/knowledge/index.js';
 import { languageRoutes } from './routes/language/index.js';
 import { loginPublicRoutes, loginRoutes } from './routes/login/index.js';
 import { reportRoutes } from './routes/report/index.js';
+import { statsRoutes } from './routes/stats/index.js';
 import { uploadRoutes } from './routes/upload/index.js';
 import { wishRoutes } from './routes/wish/index.js';
 import { SmsCodeService } from './sms/codes.js';
@@ -147,10 +152,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(
     async (api) => {
+      installCompression(api);
       await api.register(loginPublicRoutes, ctx);
+      await api.register(exportPublicRoutes, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireSession(db, now));
-        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes]) {
+        for (const routes of [loginRoutes, configRoutes, uploadRoutes, wishRoutes, languageRoutes, articleRoutes, reportRoutes, knowledgeRoutes, diaryRoutes, onThisDayRoutes, statsRoutes, backupRoutes, exportRoutes]) {
           await signedIn.register(routes, ctx);
         }
       });

@@ -1,12 +1,14 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadSettings, type Settings } from './config.js';
-import { startupMessage } from './lib/startup.js';
+import { listenMessage, startupMessage } from './lib/startup.js';
 import { runWorkers, type ListeningMessage } from './lib/workers.js';
 import { closeGracefully } from './plugins/lifecycle.js';
 import { metricsAddress } from './plugins/metrics.js';
 
 let settings: Settings | undefined;
+// A failure to listen is HOST's or PORT's, whatever its code shares with the database's.
+let listening = false;
 try {
   settings = loadSettings();
   const s = settings;
@@ -15,6 +17,8 @@ try {
     runWorkers(settings, startLine);
   } else {
     const app = await buildApp(settings);
+    await app.ready();
+    listening = true;
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -46,7 +50,7 @@ try {
   }
 } catch (err) {
   // One line an operator can act on, never a stack.
-  const known = settings ? startupMessage(err, settings.dataDir) : null;
+  const known = !settings ? null : listening ? listenMessage(err, settings.host, settings.port) : startupMessage(err, settings.dataDir);
   console.error(`Kelvo server cannot start: ${known ?? (err instanceof Error ? err.message : String(err))}`);
   process.exit(1);
 }

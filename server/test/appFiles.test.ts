@@ -12,6 +12,7 @@ const files: Record<string, string> = {
   'assets/index-AbC_d-12.js': 'console.log("start");'.repeat(100),
   'assets/images/app-splash-big.png': 'png',
   'icons/apple-touch-icon-180.png': 'png',
+  'sw.js': 'self.addEventListener("fetch", () => {});'.repeat(40),
 };
 
 let root: string;
@@ -40,6 +41,8 @@ describe('the built app', () => {
   it.each([
     ['/', 'br, gzip', 'br', 'no-cache'],
     ['/index.html', 'gzip', 'gzip', 'no-cache'],
+    // The service worker lists the current files: a stale one would keep an old build.
+    ['/sw.js', 'br', 'br', 'no-cache'],
     ['/assets/index-AbC_d-12.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
     ['/assets/index-AbC_d-12.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
     // Pictures keep their names across builds, so they may change under the same address.

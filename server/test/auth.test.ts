@@ -78,6 +78,7 @@ describe('sign-in and sessions', () => {
     '/kelvo/member/memberExplicitTitle/baseNoun', '/kelvo/member/memberExplicitTitle/explicitMethod',
     '/kelvo/api/diary/ownerDiary', '/kelvo/api/diary/allDayHaveDiary', '/kelvo/api/diary/insertDiary',
     '/kelvo/api/diary/updateDiary',
+    '/kelvo/api/backup/saveBackup', '/kelvo/api/backup/getBackup', '/kelvo/api/backup/deleteBackup', '/kelvo/api/export/link',
   ])('answers "401" on %s without a valid token', async (route) => {
     expect((await s.post(route, {})).code).toBe('401');
     expect((await s.post(route, {}, 'not-a-token')).code).toBe('401');

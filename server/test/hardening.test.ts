@@ -256,9 +256,12 @@ describe('security headers', () => {
     });
   });
 
-  it('lets only the app frame the documents', async () => {
+  it('lets only the app frame the documents, in the browser and in the phone app', async () => {
     const res = await fetch(`${s.url}/mzsm.html`);
-    expect(csp(res)).toMatchObject({ 'default-src': "'none'", 'frame-ancestors': "'self' https://api.sorvane.example" });
+    expect(csp(res)).toMatchObject({
+      'default-src': "'none'",
+      'frame-ancestors': "'self' https://api.sorvane.example capacitor://localhost https://localhost",
+    });
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 

@@ -1,9 +1,10 @@
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startupMessage } from '../src/lib/startup.js';
+import { listenMessage, startupMessage } from '../src/lib/startup.js';
 import { createTestDatabase, serverEnv, startServer, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -59,10 +60,10 @@ describe('the server process', () => {
 });
 
 /** Starts the server process on SQLite and waits for it to end. */
-function runToExit(dataDir: string, extra: NodeJS.ProcessEnv = {}) {
+function runToExit(dataDir: string, env: NodeJS.ProcessEnv = {}) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...serverEnv(dataDir), ...extra },
+    env: { ...serverEnv(dataDir), ...env },
     encoding: 'utf8',
     timeout: 20_000,
   });
@@ -111,12 +112,37 @@ describe('start-up faults', () => {
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
-  it('names a data folder it cannot create', () => {
+  it('names the setting and the value at fault when a file stands where a folder belongs', () => {
     const file = path.join(tempDataDir(), 'a-file');
     fs.writeFileSync(file, '');
-    const run = runToExit(path.join(file, 'data'));
-    expect(run.status).toBe(1);
-    expect(run.lines).toEqual([expect.stringMatching(/^Kelvo server cannot start: the data folder .*a-file\/data (cannot be written|is not a folder)/)]);
+    const holding = tempDataDir();
+    fs.writeFileSync(path.join(holding, 'upload'), '');
+    for (const [dataDir, line] of [
+      [file, `DATA_DIR=${file} is a file, not a folder`],
+      [path.join(file, 'data'), `DATA_DIR=${file}/data cannot be created: ${file} is a file, not a folder`],
+      [holding, `DATA_DIR=${holding} holds a file ${holding}/upload where a folder belongs`],
+    ]) {
+      const run = runToExit(dataDir);
+      expect(run.status).toBe(1);
+      expect(run.lines).toEqual([`Kelvo server cannot start: ${line}`]);
+    }
+  });
+
+  it('names HOST or PORT when it cannot listen, not the database', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as net.AddressInfo).port;
+    try {
+      const inUse = runToExit(tempDataDir(), { PORT: String(port) });
+      expect(inUse.status).toBe(1);
+      expect(inUse.lines).toEqual([`Kelvo server cannot start: PORT=${port} is already in use on 127.0.0.1 by another program (EADDRINUSE); stop it or choose another PORT`]);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+    const noHost = runToExit(tempDataDir(), { HOST: '999.1.1.1' });
+    expect(noHost.status).toBe(1);
+    // Without a name server the lookup fails as EAI_AGAIN instead.
+    expect(noHost.lines).toEqual([expect.stringMatching(/^Kelvo server cannot start: HOST=999\.1\.1\.1 is neither an address nor a name that resolves \((ENOTFOUND|EAI_AGAIN)\)$/)]);
   });
 
   it.each([
@@ -131,5 +157,14 @@ describe('start-up faults', () => {
     ['3D000', 'does not exist'],
   ])('turns %s into one line', (code, words) => {
     expect(startupMessage(Object.assign(new Error('x'), { code }), '/data')).toContain(words);
+  });
+
+  it.each([
+    ['EADDRINUSE', 'PORT=80 is already in use on 0.0.0.0'],
+    ['EACCES', 'PORT=80 may not be opened by this user (EACCES)'],
+    ['EADDRNOTAVAIL', 'HOST=0.0.0.0 is not an address of this machine'],
+    ['EAI_AGAIN', 'HOST=0.0.0.0 is neither an address nor a name that resolves'],
+  ])('turns %s at listening into one line about HOST or PORT', (code, words) => {
+    expect(listenMessage(Object.assign(new Error('x'), { code }), '0.0.0.0', 80)).toContain(words);
   });
 });

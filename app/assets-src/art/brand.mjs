@@ -1,5 +1,5 @@
 // The mark of the app: a sprout rising from a heart under a small wish star.
-import { C, svg, g, circle, path, star, sparkle, linear, text, FONT_SERIF } from './kit.mjs';
+import { C, svg, g, circle, path, star, sparkle, linear, shadow, text, FONT_SERIF } from './kit.mjs';
 
 /** The emblem drawn in a 100 × 100 box. */
 export function emblem({ ring = true, bg = C.cream2 } = {}) {
@@ -47,6 +47,36 @@ export function launchTile(size) {
   return svg(size, size, g({ transform: `scale(${size / 100})` },
     `<rect x="2" y="2" width="96" height="96" rx="22" fill="${bg}" stroke="${C.brown}" stroke-width="2.5"/>`
     + circle(50, 50, 40, { fill: C.white, opacity: 0.7 }) + inner), defs + bgDef);
+}
+
+/**
+ * The phone projects' icon sources. `square` is the maskable icon (iOS masks it
+ * itself); the adaptive layers split it in two. The generator insets both layers to
+ * the part of an adaptive icon that every launcher mask keeps, so the foreground is
+ * the maskable art enlarged until its 80 % safe circle fills the square.
+ */
+export function nativeIcon(size, layer = 'square') {
+  if (layer === 'square') return appIcon(size, { maskable: true });
+  const [bg, bgDef] = linear([[0, '#FFF6E6'], [1, '#F7E3C4']]);
+  if (layer === 'background') return svg(size, size, `<rect width="${size}" height="${size}" fill="${bg}"/>`, bgDef);
+  const { body, defs } = emblem({ ring: false });
+  const k = 0.62 / 0.8;
+  const off = (100 - 100 * k) / 2;
+  return svg(size, size, g({ transform: `scale(${size / 100})` },
+    circle(50, 50, 34 / 0.8, { fill: C.white, opacity: 0.55 })
+    + g({ transform: `translate(${off} ${off + 2 / 0.8}) scale(${k})` }, body)), defs);
+}
+
+/**
+ * The square launch cover of the phone projects: the launch tile on the cream of the
+ * web launch cover, `tile` pixels wide, with the same soft shadow.
+ */
+export function launchCover(size, tile) {
+  const [sh, shDef] = shadow({ dy: 6 * tile / 96, blur: 9 * tile / 96, opacity: 0.22 });
+  const at = (size - tile) / 2;
+  const tileSvg = launchTile(tile).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+  return svg(size, size, `<rect width="${size}" height="${size}" fill="${C.cream}"/>`
+    + g({ filter: sh }, `<svg x="${at}" y="${at}" width="${tile}" height="${tile}" viewBox="0 0 ${tile} ${tile}">${tileSvg}</svg>`), shDef);
 }
 
 export function wordmark(x, y, size, fill = C.brown) {

@@ -146,6 +146,15 @@ export const icons = {
   'icon_mail.png': () => icon24(24, 24, rect(3, 5.5, 18, 13, S({ rx: 2.5, fill: C.cream2 })) + path('M3.8 6.8 L12 13 L20.2 6.8', S()) + circle(18.5, 5.5, 3, { fill: C.green, stroke: C.brown, strokeWidth: 1.2 })),
   'icon_file_copy.png': () => icon24(24, 24, path('M8 6.5 L8 4.5 C8 3.7 8.7 3 9.5 3 L16.5 3 L20 6.5 L20 16.5 C20 17.3 19.3 18 18.5 18 L16 18', S()) + rect(4, 6.5, 12, 14.5, S({ rx: 1.5, fill: C.cream2 })) + path('M7 11 L13 11 M7 14.5 L13 14.5 M7 18 L10.5 18', S({ strokeWidth: 1.5 }))),
   'icon_more.png': () => icon24(24, 24, rect(3.5, 3.5, 17, 17, S({ rx: 5, fill: C.cream2 })) + circle(8, 12, 1.5, { fill: C.brown }) + circle(12, 12, 1.5, { fill: C.brown }) + circle(16, 12, 1.5, { fill: C.brown })),
+  // three bars rising to a green one, a gold sparkle over the first: the practice record
+  'icon_practice.png': () => icon24(24, 24, path('M3 20.5 L21 20.5', S())
+    + rect(4.8, 13, 3.8, 7.5, S({ rx: 1.2, fill: C.cream2, strokeWidth: 1.5 })) + rect(10.1, 9.5, 3.8, 11, S({ rx: 1.2, fill: C.cream2, strokeWidth: 1.5 }))
+    + rect(15.4, 5.5, 3.8, 15, S({ rx: 1.2, fill: C.green, strokeWidth: 1.5 }))
+    + sparkle(6.7, 7.5, 3, { fill: '#F6C55B', stroke: C.brown, strokeWidth: 0.8 })),
+  // a bell with a green dot: the daily reminder
+  'icon_reminder.png': () => icon24(24, 24, path('M12 4 C8.6 4 6.6 6.6 6.6 9.8 L6.6 13.4 L4.8 16.6 L19.2 16.6 L17.4 13.4 L17.4 9.8 C17.4 6.6 15.4 4 12 4Z', S({ fill: C.cream2 }))
+    + path('M12 4 L12 2.6', S()) + path('M9.8 19 C10.3 20.3 11.1 21 12 21 C12.9 21 13.7 20.3 14.2 19', S())
+    + circle(18.3, 5.6, 2.8, { fill: C.green, stroke: C.brown, strokeWidth: 1.2 })),
   'mine_code.png': () => qrPlaceholder(),
   'icon_arrow_drop_down.png': () => dropTab(false),
   'icon_arrow_drop_up.png': () => dropTab(true),

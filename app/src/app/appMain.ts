@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { startServiceWorker } from '@/platform/serviceWorker';
 import '@/style';
 import { loadSerifFontWhenShown, whenIdle } from '@/style/fonts';
 import { AppToast } from '@/widget/appToast';
@@ -15,5 +16,7 @@ export function main(): void {
     // The toast is no part of the first page; it is fetched at the first idle
     // moment once the page is shown, as the serif font is.
     setTimeout(() => whenIdle(() => AppToast.preload()), LAUNCH_SCREEN_MS);
+    // The worker's first install downloads the whole app: after the first page.
+    setTimeout(() => whenIdle(() => void startServiceWorker()), LAUNCH_SCREEN_MS);
   });
 }

@@ -14,6 +14,8 @@ export const AppRouter = {
       { name: '/counterRecordsPage', load: () => import('@/pages/records/counter/CounterRecordsPage.vue') },
       { name: '/wishRecordsPage', load: () => import('@/pages/records/wish/WishRecordsPage.vue') },
       { name: '/setThemeStylePage', load: () => import('@/pages/set_theme_style/SetThemeStylePage.vue') },
+      { name: '/practicePage', load: () => import('@/pages/practice/stats/PracticePage.vue') },
+      { name: '/practiceReminderPage', load: () => import('@/pages/practice/reminder/PracticeReminderPage.vue') },
     ];
   },
 };

@@ -14,6 +14,8 @@ export interface RouteArgs {
   '/counterRecordsPage': undefined;
   '/wishRecordsPage': undefined;
   '/setThemeStylePage': SetThemeStyleArgs;
+  '/practicePage': undefined;
+  '/practiceReminderPage': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -2,6 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue';
 import { appStorage, type AppStorage } from '@/utils/appStorage';
 import type { TokenModel } from '@/model/tokenModel';
 import type { UserInfoModel } from '@/model/userInfoModel';
+import { resetKeptReads } from '@/http/keptReads';
 import { AppToast } from '@/widget/appToast';
 import { AppNavigator } from './appNavigator';
 
@@ -31,6 +32,9 @@ export class AppService {
   readonly isLogin = ref(false);
   /** Fires on every dial-style choice; watchers read the style again. */
   readonly bgChanged = ref(0);
+  private profileRefresh: Promise<boolean> | undefined;
+  /** A profile arrived in this run. */
+  private profileReceived = false;
 
   async init(): Promise<this> {
     this.appStorage = appStorage;
@@ -50,20 +54,38 @@ export class AppService {
     }
   }
 
-  refreshUserInfo({ onUpdated }: { onUpdated?: () => void } = {}): void {
-    sessionApi()
+  /** Starts a refresh, or joins the one out; it settles once the profile is applied (or the refresh failed), for who must wait. */
+  refreshUserInfo({ onUpdated }: { onUpdated?: () => void } = {}): Promise<void> {
+    // Callers asking while a refresh is out (start-up and the Mine tab built
+    // beside it) share its answer instead of asking twice.
+    this.profileRefresh ??= sessionApi()
       .getCustomer()
       .then((info) => {
         this.userInfo.value = info;
         void this.appStorage.setUserInfo(info);
-        onUpdated?.();
+        this.profileReceived = true;
+        return true;
       })
       .catch(() => {
         // The HTTP channel has shown the failure; the previous profile stays.
+        return false;
+      })
+      .finally(() => {
+        this.profileRefresh = undefined;
       });
+    return this.profileRefresh.then((updated) => {
+      if (updated) onUpdated?.();
+    });
+  }
+
+  /** Asks for the profile unless this run already has it or is asking (a page built at start beside start-up's own refresh). */
+  ensureUserInfo(): void {
+    if (!this.profileReceived || this.profileRefresh) void this.refreshUserInfo();
   }
 
   setToken(token: TokenModel): void {
+    // Another user's profile may have arrived earlier in this run.
+    this.profileReceived = false;
     this.isLogin.value = true;
     void this.appStorage.setToken(token);
   }
@@ -82,6 +104,7 @@ export class AppService {
     this.userInfo.value = undefined;
     AppToast.dismiss();
     this.appStorage.clearSession();
+    resetKeptReads();
     void AppNavigator.toLoginPage();
   }
 
@@ -108,6 +131,7 @@ export class AppService {
     this.userInfo.value = undefined;
     AppToast.dismiss();
     this.appStorage.clearSession();
+    resetKeptReads();
     void AppNavigator.toLoginPage();
   }
 }

@@ -4,9 +4,12 @@ import { clipboard } from '@/platform/clipboard';
 import { advertising, type AdRegistration } from '@/platform/advertising/advertising';
 import { analytics } from '@/platform/analytics';
 import { appStorage } from '@/utils/appStorage';
+import { usageEventSource } from '@/utils/appUmeng';
 import { httpHooks } from '@/http/httpHooks';
 import { AppService, setSessionApi, type SessionApi } from './appService';
-import { settings } from './settings';
+import { BackupService } from './backupService';
+import { appLock } from './appLock';
+import { settings } from '@/platform/settings';
 
 export const LAUNCH_SCREEN_MS = 2000;
 
@@ -65,27 +68,26 @@ export class Global {
   static afterStart: Hook[] = [];
 
   static async init(start: () => void): Promise<void> {
-    // 1. The UI binding needs no set-up on the web.
-    // 2. The session service, kept for the whole process.
+    // The session service, kept for the whole process; it opens the store.
     const service = registry.put(new AppService(), { permanent: true });
     Global.wireSession(service);
     await service.init();
-    // 3.
+    // Keeps the counter's state on the server while the Mine page's backup switch is on.
+    registry.put(new BackupService().start(), { permanent: true });
+    // Known before the root view starts, so a locked app shows its lock first.
+    appLock.start();
     Global.launchAgreement = appStorage.getAgreement();
-    // 4.-6.
+    // System bars and orientation.
     await systemUi.setOverlayTransparent();
     await systemUi.setEdgeToEdge();
     await systemUi.lockPortrait();
-    // 7.
+    // Advertising and analytics only on a launch that began agreed.
     await Global.appAgreement();
-    // 8.
     void systemUi.showLaunchScreen();
     setTimeout(() => void systemUi.hideLaunchScreen(), LAUNCH_SCREEN_MS);
-    // 9.
     await Global.setSystemUi();
-    // 10.
+    // The root view, then what runs once it has started.
     start();
-    // 11. and 12.
     for (const hook of Global.afterStart) hook();
   }
 
@@ -109,3 +111,7 @@ export class Global {
     await systemUi.setDarkIcons();
   }
 }
+
+// Usage events flow by the flag held here and carry the session's profile.
+usageEventSource.agreedAtLaunch = () => Global.launchAgreement;
+usageEventSource.userPhone = () => registry.maybeFind(AppService)?.userInfo.value?.phone ?? '';

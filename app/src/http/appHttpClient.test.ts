@@ -11,12 +11,14 @@ import { WishModel } from '@/model/wishModel';
 import { memoryPreferences } from '@/platform/preferences';
 import { setNetworkAdapter } from '@/platform/network';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
-import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpClientImpl, type AppHttpClient, type DiaryTexts } from './appHttpClient';
+import { httpHooks } from './httpHooks';
 import { startTestServer, type TestServer } from '@/testing/testServer';
+import { restorePhoneZone, setPhoneZone } from '@/testing/phoneZone';
 
-vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
+const toast = vi.fn<(text: string) => void>();
+httpHooks.toast = toast;
 
 let server: TestServer;
 let api: AppHttpClient;
@@ -32,7 +34,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ body: { code: '0', data: null } }));
-  vi.mocked(AppToast.toast).mockClear();
+  toast.mockClear();
 });
 
 const NONE = Symbol('no body');
@@ -100,13 +102,11 @@ const cases: [string, (c: AppHttpClient) => Promise<unknown>, string, string | t
 ];
 
 describe('request bodies', () => {
-  const zone = process.env.TZ;
   beforeAll(() => {
-    process.env.TZ = 'Europe/London';
+    setPhoneZone('Europe/London');
   });
   afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
+    restorePhoneZone();
   });
 
   it.each(cases)('%s', async (_name, call, path, body) => {
@@ -163,7 +163,7 @@ describe('results', () => {
     answer('null');
     await expect(api.getCustomer()).rejects.toThrow();
     await expect(api.login('1', '2')).rejects.toThrow();
-    expect(AppToast.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('reads a wish id written 12.0, fails an article page with it', async () => {
@@ -178,7 +178,7 @@ describe('results', () => {
   it('fails a profile whose phone is a number', async () => {
     answer('{"name":"小明","phone":13900000000}');
     await expect(api.getCustomer()).rejects.toThrow();
-    expect(AppToast.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('hands raw results on as they came', async () => {
@@ -232,6 +232,6 @@ describe('upload', () => {
     await expect(api.upload(picture)).rejects.toThrow('cannot be read');
     await expect(api.upload('/sdcard/a.jpg' as unknown as Blob)).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
-    expect(AppToast.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { CaseInteractModel } from '@/model/caseInteractModel';
 import { ConfigModel } from '@/model/configModel';
 import { DiaryModel } from '@/model/diaryModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
+import { OnThisDayModel, PracticeModel } from '@/model/practiceModel';
 import { phoneTimeZone } from '@/model/serverTime';
 import { TokenModel } from '@/model/tokenModel';
 import { UploadModel } from '@/model/uploadModel';
@@ -10,10 +11,10 @@ import { UserInfoModel } from '@/model/userInfoModel';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { WishModel } from '@/model/wishModel';
 import { network } from '@/platform/network';
-import { AppToast } from '@/widget/appToast';
-import type { AppHttpCore } from './appHttpCore';
+import type { AppHttpCore, PostOptions } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
-import { OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
+import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
+import { keepingReads } from './keptReads';
 
 type Text = string | null | undefined;
 type Num = number | null | undefined;
@@ -145,6 +146,55 @@ export interface AppHttpClient {
   allDayHaveDiary(): Promise<unknown>;
   insertDiary(entry: DiaryInsert): Promise<unknown>;
   updateDiary(entry: DiaryUpdate): Promise<unknown>;
+  /** Entries of today's month and day in earlier years (or of a month ago), days of the phone's zone. */
+  onThisDay(): Promise<OnThisDayModel>;
+
+  // Practice
+  /** Streaks, totals and the last 365 days, counted in the phone's zone. */
+  practiceStats(): Promise<PracticeModel>;
+
+  // Backup of the counter's state (the Mine page's switch); saving and reading go quietly, since
+  // the app makes them on its own and tries again later.
+  saveBackup(state: BackupState): Promise<BackupState>;
+  /** The kept copy, or undefined when there is none. */
+  getBackup(): Promise<BackupState | undefined>;
+  deleteBackup(): Promise<unknown>;
+
+  // Data export
+  /** A one-time link (a server path like a picture's) to the user's data as one ZIP, and the file's name. */
+  exportLink(): Promise<ExportLink>;
+}
+
+export interface ExportLink {
+  url: string;
+  fileName: string;
+}
+
+/** A theme's value in a backup and when the phone changed it (epoch milliseconds). */
+export interface BackupValue {
+  themeType: number;
+  value: number;
+  changedAt: number;
+}
+
+export interface BackupState {
+  counts: BackupValue[];
+  styles: BackupValue[];
+}
+
+function readBackupValues(v: unknown): BackupValue[] {
+  if (!Array.isArray(v)) throw new Error('backup: not a list');
+  return v.map((item: unknown) => {
+    const o = item as Record<string, unknown>;
+    const [themeType, value, changedAt] = [o?.themeType, o?.value, o?.changedAt].map(Number);
+    if (![themeType, value, changedAt].every(Number.isInteger)) throw new Error('backup: not a theme value');
+    return { themeType, value, changedAt };
+  });
+}
+
+function readBackup(data: unknown): BackupState {
+  const o = data as Record<string, unknown> | null;
+  return { counts: readBackupValues(o?.counts), styles: readBackupValues(o?.styles) };
 }
 
 /** Body of an operation whose absent fields are left out. */
@@ -178,7 +228,7 @@ export type HttpChannel = Pick<AppHttpCore, 'post'>;
 function channelOnFirstUse(): HttpChannel {
   let core: Promise<AppHttpCore> | undefined;
   return {
-    async post(path, body, headers) {
+    async post(path, body, headers, options) {
       // A channel that could not be fetched (on the web: no network, or the
       // server out of reach) fails the call as the channel itself would, and
       // the next request asks for it again.
@@ -188,11 +238,11 @@ function channelOnFirstUse(): HttpChannel {
         async (error: unknown) => {
           core = undefined;
           const connected = (await network.isConnected()) && !network.lostSince(sent);
-          AppToast.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
+          if (!options?.quiet) httpHooks.toast(connected ? UNAVAILABLE_MESSAGE : OFFLINE_MESSAGE);
           throw new AppHttpError(connected ? 'transport' : 'offline', connected ? String(error) : OFFLINE_MESSAGE, { cause: error });
         },
       );
-      return (await core).post(path, body, headers);
+      return (await core).post(path, body, headers, options);
     },
   };
 }
@@ -200,8 +250,8 @@ function channelOnFirstUse(): HttpChannel {
 export class AppHttpClientImpl implements AppHttpClient {
   constructor(private readonly core: HttpChannel) {}
 
-  private post(path: string, body?: unknown, headers?: Record<string, string>): Promise<unknown> {
-    return this.core.post(path, body, headers);
+  private post(path: string, body?: unknown, headers?: Record<string, string>, options?: PostOptions): Promise<unknown> {
+    return this.core.post(path, body, headers, options);
   }
 
   sendPhoneCode(phone: Text) {
@@ -365,6 +415,14 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null, ...leftOut({ timeZone: phoneTimeZone() }) });
   }
 
+  async onThisDay() {
+    return OnThisDayModel.fromJson(await this.post('/kelvo/api/diary/onThisDay', leftOut({ timeZone: phoneTimeZone() })));
+  }
+
+  async practiceStats() {
+    return PracticeModel.fromJson(await this.post('/kelvo/api/stats/practice', leftOut({ timeZone: phoneTimeZone() })));
+  }
+
   insertDiary({
     diaryContent,
     diaryContentEight,
@@ -431,13 +489,34 @@ export class AppHttpClientImpl implements AppHttpClient {
       }),
     );
   }
+
+  async saveBackup({ counts, styles }: BackupState) {
+    return readBackup(await this.post('/kelvo/api/backup/saveBackup', { counts, styles }, undefined, { quiet: true }));
+  }
+
+  async getBackup() {
+    const data = await this.post('/kelvo/api/backup/getBackup', undefined, undefined, { quiet: true });
+    return data == null ? undefined : readBackup(data);
+  }
+
+  deleteBackup() {
+    return this.post('/kelvo/api/backup/deleteBackup');
+  }
+
+  async exportLink() {
+    const data = (await this.post('/kelvo/api/export/link')) as Record<string, unknown> | null;
+    const url = data?.url;
+    const fileName = data?.fileName;
+    if (typeof url !== 'string' || typeof fileName !== 'string') throw new Error('exportLink: no link');
+    return { url, fileName };
+  }
 }
 
 let instance: AppHttpClient | undefined;
 
 /** The process-wide API client, created on first use. */
 export function appHttpClient(): AppHttpClient {
-  instance ??= new AppHttpClientImpl(channelOnFirstUse());
+  instance ??= new AppHttpClientImpl(keepingReads(channelOnFirstUse()));
   return instance;
 }
 

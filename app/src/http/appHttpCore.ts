@@ -3,7 +3,18 @@ import { readJson, writeJson } from '@/model/json';
 import { AppInterceptor } from './appInterceptor';
 import { createLogInterceptor } from './logInterceptor';
 
-export const CONNECT_TIMEOUT_MS = 30_000;
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A call the app makes on its own (a background backup): its failures are not shown. */
+    quiet?: boolean;
+  }
+}
+
+/** How a call goes out, beyond its body. */
+export interface PostOptions {
+  /** Failures are kept from the user: the caller tries again later by itself. */
+  quiet?: boolean;
+}
 export const RECEIVE_TIMEOUT_MS = 60_000;
 
 export interface AppHttpCoreOptions {
@@ -33,8 +44,8 @@ export class AppHttpCore {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.client = axios.create({
       baseURL: this.baseUrl,
-      // Browsers' fetch cannot bound the connection phase on its own, so one
-      // limit covers connecting and receiving; it is the longer of the two.
+      // Browsers' fetch cannot bound the connection phase on its own (30 s), so
+      // one limit covers connecting and receiving; it is the longer of the two.
       timeout: receiveTimeout,
       // The same adapter everywhere (phone web view, browser, tests).
       adapter: 'fetch',
@@ -71,8 +82,9 @@ export class AppHttpCore {
   }
 
   /** POSTs to path (starting with "/kelvo/"); resolves with the envelope's "data". */
-  async post(path: string, body?: unknown, headers?: Record<string, string>): Promise<unknown> {
-    const response = await this.client.post<unknown>(path, body, headers ? { headers } : undefined);
+  async post(path: string, body?: unknown, headers?: Record<string, string>, options: PostOptions = {}): Promise<unknown> {
+    const config = headers || options.quiet ? { ...(headers ? { headers } : {}), ...(options.quiet ? { quiet: true } : {}) } : undefined;
+    const response = await this.client.post<unknown>(path, body, config);
     return response.data;
   }
 }

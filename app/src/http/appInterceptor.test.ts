@@ -2,13 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonDecimal } from '@/model/json';
 import { TokenModel } from '@/model/tokenModel';
-import { UserInfoModel } from '@/model/userInfoModel';
-import { AppService } from '@/app/appService';
-import { AppNavigator } from '@/app/appNavigator';
 import { memoryPreferences } from '@/platform/preferences';
 import { setNetworkAdapter } from '@/platform/network';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
-import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpError } from './appHttpError';
 import { FALLBACK_MESSAGE, httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './appInterceptor';
@@ -20,11 +16,13 @@ let store: ReturnType<typeof memoryPreferences>;
 let connected: boolean;
 let probes: number;
 let dialogs: string[];
-// The toast overlay is a view (Vant) and has no place in a node test; record its calls instead.
-vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
-const toast = vi.mocked(AppToast.toast);
-const dismiss = vi.mocked(AppToast.dismiss);
-const offAll = vi.spyOn(AppNavigator, 'toLoginPage').mockResolvedValue(undefined);
+// The channel's views, recorded.
+const toast = vi.fn<(text: string) => void>();
+const dismiss = vi.fn<() => void>();
+httpHooks.toast = toast;
+httpHooks.dismissToast = dismiss;
+// The session's end, as the app wires it: the stored session goes.
+let signOuts: number;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -47,13 +45,15 @@ beforeEach(async () => {
     },
   });
   dialogs = [];
-  const session = new AppService();
-  httpHooks.onSignOut = () => session.endSession();
+  signOuts = 0;
+  httpHooks.onSignOut = () => {
+    signOuts++;
+    appStorage.clearSession();
+  };
   httpHooks.showErrorDialog = (message) => dialogs.push(message);
   core = new AppHttpCore({ baseUrl: server.baseUrl, receiveTimeout: 300 });
   toast.mockClear();
   dismiss.mockClear();
-  offAll.mockClear();
 });
 
 async function outcome(answer: Answer | 'unreachable') {
@@ -101,7 +101,7 @@ describe('envelope and transport failures', () => {
     if (want.dismissed) expect(dismiss).toHaveBeenCalled();
     // Envelope failures never ask the connectivity probe.
     expect(probes > 0).toBe(!!want.probed);
-    expect(offAll).toHaveBeenCalledTimes(want.signOut ? 1 : 0);
+    expect(signOuts).toBe(want.signOut ? 1 : 0);
     expect(appStorage.getToken() === undefined).toBe(!!want.signOut);
   });
 
@@ -154,23 +154,7 @@ describe('envelope and transport failures', () => {
   });
 });
 
-describe('session', () => {
-  const signIn = async () => {
-    await appStorage.setToken(new TokenModel({ tokenName: 'satoken', tokenValue: 'abc-123' }));
-    await appStorage.setUserInfo(new UserInfoModel({ phone: '13900000000', name: '小明' }));
-  };
-
-  it('sends the token header after sign-in and none after sign-out', async () => {
-    server.handle(() => ({ body: { code: '0', data: null } }));
-    await core.post('/kelvo/api/a');
-    await signIn();
-    await core.post('/kelvo/api/b');
-    new AppService().endSession();
-    await core.post('/kelvo/api/c');
-
-    expect(server.requests.map((r) => r.headers.satoken)).toEqual([undefined, 'abc-123', undefined]);
-  });
-
+describe('token header', () => {
   it('sends an empty header value for a token without value, and no header without a name', async () => {
     server.handle(() => ({ body: { code: '0', data: null } }));
     await appStorage.setToken(new TokenModel({ tokenName: 'satoken' }));
@@ -179,24 +163,6 @@ describe('session', () => {
     await core.post('/kelvo/api/b');
     expect(server.requests[0].headers.satoken).toBe('');
     expect(Object.values(server.requests[1].headers)).not.toContain('orphan');
-  });
-
-  it('"401" removes exactly "token" and "userInfo", once per answer when two arrive together', async () => {
-    await signIn();
-    await appStorage.setCountInt('Counter1', 5);
-    const before = { ...store.data };
-    server.handle(() => ({ body: { code: '401', message: '登录已过期' } }));
-
-    const results = await Promise.allSettled([core.post('/kelvo/api/a'), core.post('/kelvo/api/b')]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(server.requests.every((r) => r.headers.satoken === 'abc-123')).toBe(true);
-    expect(offAll).toHaveBeenCalledTimes(2);
-    expect(toast.mock.calls).toEqual([['登录已过期'], ['登录已过期']]);
-
-    await new Promise((r) => setTimeout(r, 0));
-    const { token: _t, userInfo: _u, ...rest } = before;
-    expect(store.data).toEqual(rest);
-    expect(Object.keys(rest)).toContain('bgKey13900000000_Counter1');
   });
 });
 

@@ -3,7 +3,6 @@ import { isJsonObject, writeJson } from '@/model/json';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
-import { AppToast } from '@/widget/appToast';
 import { AppHttpError } from './appHttpError';
 import { network, type NetworkMark } from '@/platform/network';
 import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
@@ -74,15 +73,17 @@ export const AppInterceptor = {
     if (code === '0') return { ...response, data: envelope.data };
 
     const error = new AppHttpError('envelope', message, { code, body, status: response.status });
+    // A call of the app's own that the server refused is tried again later; the session's end still shows.
+    if (response.config?.quiet && code !== '401') throw error;
     if (code === '401') {
       httpHooks.onSignOut();
-      AppToast.toast(message || FALLBACK_MESSAGE);
+      httpHooks.toast(message || FALLBACK_MESSAGE);
     } else if (code === '390') {
-      AppToast.dismiss();
+      httpHooks.dismissToast();
       if (message) httpHooks.showErrorDialog(message);
     } else {
       if (AppLogger.enabled) AppLogger.e(`badResponse----->${bodyText(body)}`);
-      AppToast.toast(message || FALLBACK_MESSAGE);
+      httpHooks.toast(message || FALLBACK_MESSAGE);
     }
     throw error;
   },
@@ -106,11 +107,12 @@ export const AppInterceptor = {
       await new Promise((r) => setTimeout(r, CONNECTIVITY_SETTLE_MS));
       connected = (await network.isConnected()) && !lostMeanwhile();
     }
+    const quiet = isAxiosError(error) && error.config?.quiet === true;
     if (!connected) {
-      AppToast.toast(OFFLINE_MESSAGE);
+      if (!quiet) httpHooks.toast(OFFLINE_MESSAGE);
       throw new AppHttpError('offline', OFFLINE_MESSAGE, { body: response?.data, status: response?.status, cause: error });
     }
-    AppToast.toast(UNAVAILABLE_MESSAGE);
+    if (!quiet) httpHooks.toast(UNAVAILABLE_MESSAGE);
     const message = error instanceof Error ? error.message : String(error);
     throw new AppHttpError('transport', message, { body: response?.data, status: response?.status, cause: error });
   },

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setNetworkAdapter } from '@/platform/network';
-import { AppToast } from '@/widget/appToast';
 import { appHttpClient, setAppHttpClient } from './appHttpClient';
 import { AppHttpError } from './appHttpError';
-import { OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
+import { httpHooks, OFFLINE_MESSAGE, UNAVAILABLE_MESSAGE } from './httpHooks';
 
 // The channel loads with the first request; a channel that cannot be fetched
 // fails the call the way the channel would, and the next call tries again.
@@ -23,7 +22,7 @@ describe('the channel fetched with the first request', () => {
     ['without a network', false, 'offline', OFFLINE_MESSAGE],
     ['with a network', true, 'transport', UNAVAILABLE_MESSAGE],
   ])('that cannot be fetched %s tells the user and fails the call; the next call asks again', async (_name, connected, kind, text) => {
-    const toast = vi.spyOn(AppToast, 'toast').mockImplementation(() => {});
+    const toast = vi.spyOn(httpHooks, 'toast').mockImplementation(() => {});
     setNetworkAdapter({ getStatus: async () => ({ connected, connectionType: connected ? 'wifi' : 'none' }) });
     setAppHttpClient(undefined);
     const before = loads;

@@ -15,14 +15,13 @@ import { TokenModel } from '@/model/tokenModel';
 import { memoryPreferences } from '@/platform/preferences';
 import { setNetworkAdapter } from '@/platform/network';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
-import { AppToast } from '@/widget/appToast';
 import { AppHttpCore } from './appHttpCore';
 import { AppHttpClientImpl, type AppHttpClient } from './appHttpClient';
 import { AppHttpError } from './appHttpError';
 import { httpHooks } from './appInterceptor';
 
-vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
-const toast = vi.mocked(AppToast.toast);
+const toast = vi.fn<(text: string) => void>();
+httpHooks.toast = toast;
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server');
 
@@ -236,6 +235,28 @@ describe('wish counter and records', () => {
   });
 });
 
+describe('backup of the counter state', () => {
+  it('saves, reads back merged, refuses quietly and deletes, as the backup switch does', async () => {
+    await signIn('13800000015');
+    expect(await api.getBackup()).toBeUndefined();
+    await api.saveBackup({ counts: [{ themeType: 1, value: 21, changedAt: 2000 }], styles: [{ themeType: 1, value: 8, changedAt: 2000 }] });
+    const merged = await api.saveBackup({ counts: [{ themeType: 1, value: 3, changedAt: 1000 }, { themeType: 0, value: 5, changedAt: 1000 }], styles: [] });
+    const expected = {
+      counts: [{ themeType: 0, value: 5, changedAt: 1000 }, { themeType: 1, value: 21, changedAt: 2000 }],
+      styles: [{ themeType: 1, value: 8, changedAt: 2000 }],
+    };
+    expect(merged).toEqual(expected);
+    expect(await api.getBackup()).toEqual(expected);
+
+    // A refused save fails the call without a word to the user.
+    const refused = await failure(api.saveBackup({ counts: [{ themeType: 5, value: 1, changedAt: 1 }], styles: [] }));
+    expect(refused).toEqual({ code: '400', shown: undefined });
+
+    await api.deleteBackup();
+    expect(await api.getBackup()).toBeUndefined();
+  });
+});
+
 describe('success cases', () => {
   it('publishes, lists, reads, interacts, collects and deletes as the case pages do', async () => {
     await signIn('13800000021');
@@ -357,6 +378,26 @@ describe('diary', () => {
     const changed = (await api.ownerDiary('1', '20')).records.find((r) => r.id === manifest.id);
     expect(changed).toMatchObject({ diaryContent: '改过了', diaryPic: `${pic},${pic}`, memberStrTime: '2025-01-03', diaryTemplate: 0 });
     expect(changed?.updateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$|^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('practice', () => {
+  it('reads the figures and the entries of this day in earlier years, in the phone\'s zone', async () => {
+    await signIn('13800000042');
+    const empty = await api.practiceStats();
+    expect(empty).toMatchObject({ currentStreak: 0, longestStreak: 0, practisedToday: false, countTotal: 0, countByTheme: [0, 0, 0], diaryEntries: 0 });
+    expect(empty.days).toHaveLength(365);
+    expect(empty.days[364].day).toBe(empty.today);
+
+    await api.updateWish({ affirmativeLanguage: '我值得', themeType: 1, wishContent: '心愿' });
+    await api.recordWish({ affirmativeLanguage: '我值得', dialPlateNumber: 12, themeType: 1, wishContent: '心愿' });
+    await api.insertDiary({ diaryContent: '觉察', diaryTemplate: 0 });
+    const figures = await api.practiceStats();
+    expect(figures).toMatchObject({ currentStreak: 1, longestStreak: 1, practisedToday: true, countTotal: 12, countByTheme: [0, 12, 0], diaryEntries: 1, diaryDays: 1, practiceDays: 1 });
+    expect(figures.days[364]).toMatchObject({ counts: [0, 12, 0], diary: true });
+
+    expect(await api.onThisDay()).toMatchObject({ lastMonth: false, records: [] });
     expect(toast).not.toHaveBeenCalled();
   });
 });

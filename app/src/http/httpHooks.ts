@@ -6,13 +6,14 @@ export const OFFLINE_MESSAGE = '网路错误,请检查当前网络';
 export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后重试';
 
 /**
- * What the channel asks of the rest of the app. Start-up points `onSignOut`
- * at the session's sign-out; tests may replace either hook.
+ * What the channel asks of the rest of the app: the views that show a failure
+ * and the end of a rejected session. The views sit above the channel, so the
+ * app connects them at start (`app/setupApp.ts`, `app/global.ts`); until then
+ * the channel shows nothing. Tests may replace any hook.
  */
 export const httpHooks = {
   onSignOut: (): void => {},
-  showErrorDialog: (message: string): void => {
-    // Loaded on demand: the dialog pulls in the view layer, which the channel must not depend on.
-    void import('@/widget/dialog/errorDialog').then((m) => m.showErrorDialog(message));
-  },
+  toast: (_text: string): void => {},
+  dismissToast: (): void => {},
+  showErrorDialog: (_message: string): void => {},
 };

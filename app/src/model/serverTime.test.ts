@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneTimeText, phoneTimeZone, readServerTime } from './serverTime';
+import { restorePhoneZone, setPhoneZone } from '@/testing/phoneZone';
 
-const zone = process.env.TZ;
 afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
+  restorePhoneZone();
 });
 
 describe('server time texts', () => {
@@ -15,14 +14,14 @@ describe('server time texts', () => {
     ['America/Los_Angeles', '2026-12-20 11:03:00', '2026-12-20 11:03'],
     ['Asia/Kathmandu', '2026-12-21 00:48:00', '2026-12-21 00:48'],
   ])('on a phone in %s, the instant is shown as the phone\'s own time', (phoneZone, withSeconds, withoutSeconds) => {
-    process.env.TZ = phoneZone;
+    setPhoneZone(phoneZone);
     expect(phoneTimeText('2026-12-21 03:03:00')).toBe(withSeconds);
     expect(phoneTimeText('2026-12-21 03:03')).toBe(withoutSeconds);
     expect(readServerTime('2026-12-21 03:03:00')?.getTime()).toBe(Date.UTC(2026, 11, 20, 19, 3));
   });
 
   it('a London summer evening stays on its own day', () => {
-    process.env.TZ = 'Europe/London';
+    setPhoneZone('Europe/London');
     expect(phoneTimeText('2026-07-01 05:30:00')).toBe('2026-06-30 22:30:00');
   });
 
@@ -35,18 +34,18 @@ describe('server time texts', () => {
   });
 
   it.each([['昨天'], [''], [undefined], ['2026-03-01']])('%s is shown as it came', (text) => {
-    process.env.TZ = 'America/Los_Angeles';
+    setPhoneZone('America/Los_Angeles');
     expect(phoneTimeText(text)).toBe(text ?? '');
   });
 
   it('a day alone is that day on the phone', () => {
-    process.env.TZ = 'America/Los_Angeles';
+    setPhoneZone('America/Los_Angeles');
     const day = readServerTime('2026-03-01')!;
     expect([day.getFullYear(), day.getMonth(), day.getDate(), day.getHours()]).toEqual([2026, 2, 1, 0]);
   });
 
   it('the phone names its own zone', () => {
-    process.env.TZ = 'Europe/London';
+    setPhoneZone('Europe/London');
     expect(phoneTimeZone()).toBe('Europe/London');
   });
 });

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/platform/settings';
 
 // The server writes its times as zone-less texts ("yyyy-MM-dd HH:mm:ss") of
 // its own clock, in its own zone. Each names one instant, and the phone shows

@@ -13,6 +13,8 @@ export interface Theme {
   readonly affirmationCard: string;
   /** The names of the theme's five picture dials, by style number. */
   readonly pictureDialNames: readonly string[];
+  /** The theme's colour (that of its own colour dial), also its share of the practice charts. */
+  readonly color: string;
 }
 
 export const THEMES: readonly Theme[] = [
@@ -23,6 +25,7 @@ export const THEMES: readonly Theme[] = [
     affirmationButton: '财富主题',
     affirmationCard: 'affirmative_wealth.png',
     pictureDialNames: ['财富木鱼', '招财喵', '财运符', '招财灯笼', '招财元宝'],
+    color: '#EA9F3F',
   },
   {
     themeType: 1,
@@ -31,6 +34,7 @@ export const THEMES: readonly Theme[] = [
     affirmationButton: 'SP 主题',
     affirmationCard: 'affirmative_specific_person.png',
     pictureDialNames: ['桃花木鱼', '正缘蝴蝶', '桃花符', '思恋', '桃花灯笼'],
+    color: '#ECAAAA',
   },
   {
     themeType: 2,
@@ -39,6 +43,7 @@ export const THEMES: readonly Theme[] = [
     affirmationButton: '爱己主题',
     affirmationCard: 'affirmative_self_love.png',
     pictureDialNames: ['好运木鱼', '幸运兔叽', '幸运符', '福运灯笼', '奥利给！'],
+    color: '#5EB8B2',
   },
 ];
 

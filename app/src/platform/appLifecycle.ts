@@ -56,6 +56,26 @@ export const appLifecycle = {
       void pause?.remove();
     };
   },
+  /** Runs `handler` each time the app is shown again after it left (page visible, phone app resumed). Answers the way to stop. */
+  onReturn(handler: () => void): () => void {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') handler();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    let resume: PluginListenerHandle | undefined;
+    let stopped = false;
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('resume', handler).then((h) => {
+        if (stopped) void h.remove();
+        else resume = h;
+      });
+    }
+    return () => {
+      stopped = true;
+      document.removeEventListener('visibilitychange', onVisibility);
+      void resume?.remove();
+    };
+  },
   async openAppSettings(): Promise<void> {
     // Capacitor has no core call for the app's settings page; native builds add
     // a plugin for it. The web has no such page.

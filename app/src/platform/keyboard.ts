@@ -13,6 +13,16 @@ export interface KeyboardAdapter {
   onChange(listener: (height: number) => void): () => void;
 }
 
+/**
+ * How much of the layout viewport's bottom the soft keyboard covers, read
+ * from the visual viewport. Pinch zoom shrinks the visual viewport too: when
+ * zoomed in, only what its zoomed height leaves of the screen is keyboard.
+ */
+export function keyboardCover(vv: Pick<VisualViewport, 'height' | 'offsetTop' | 'scale'>, layoutHeight: number): number {
+  const left = vv.scale > 1 ? layoutHeight - vv.height * vv.scale : layoutHeight - vv.height - vv.offsetTop;
+  return Math.max(0, Math.round(left));
+}
+
 // On the phone the plugin's events, once the keyboard has settled; in a
 // browser the visual viewport, which shrinks or moves for the keyboard.
 const platformAdapter: KeyboardAdapter = {
@@ -31,7 +41,7 @@ const platformAdapter: KeyboardAdapter = {
     }
     const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
     if (!vv) return () => undefined;
-    const report = (): void => listener(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    const report = (): void => listener(keyboardCover(vv, window.innerHeight));
     vv.addEventListener('resize', report);
     return () => vv.removeEventListener('resize', report);
   },

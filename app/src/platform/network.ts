@@ -90,6 +90,11 @@ export const network = {
     }
   },
 
+  /** Calls back with each change the platform reports (connected or not); answers the way to stop. */
+  onChange(listener: (connected: boolean) => void): () => void {
+    return adapter.onChange?.((status) => listener(isUp(status))) ?? (() => undefined);
+  },
+
   /** Marks now, to ask later whether the network was lost since. */
   mark(): NetworkMark {
     return ++moment;

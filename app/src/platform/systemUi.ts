@@ -30,10 +30,9 @@ export const systemUi = {
     await SplashScreen.show({ autoHide: false }).catch(() => undefined);
   },
   async hideLaunchScreen(): Promise<void> {
-    if (!native()) {
-      document.getElementById('launch-screen')?.remove();
-      return;
-    }
+    // The page's own launch cover lies under the native one on a phone: both go.
+    document.getElementById('launch-screen')?.remove();
+    if (!native()) return;
     await SplashScreen.hide().catch(() => undefined);
   },
 };

@@ -1,12 +1,15 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
+import { resetKeptReads } from '@/http/keptReads';
 import { analytics, recordingSink } from '@/platform/analytics';
+import { memoryKeptAnswers, setKeptAnswersAdapter } from '@/platform/keptAnswers';
 import { navigator } from '@/platform/navigator';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { memoryPictureStore, setPictureStoreAdapter } from '@/platform/pictureStore';
 import { registry } from '@/platform/registry';
 import { resetAppStorageForTests } from '@/utils/appStorage';
+import { practiceStats } from '@/widget/practice';
 
 export type RecordingSink = ReturnType<typeof recordingSink>;
 
@@ -22,7 +25,7 @@ export interface ResetOptions {
 /**
  * Every test starts here: an empty navigator and registry, an unopened store
  * (its pictures in memory), no server and a recording analytics sink
- * (returned for the test to read).
+ * (returned for the test to read); no kept answers.
  */
 export function resetApp(opts: ResetOptions = {}): RecordingSink {
   const frames = opts.frames ?? 'never';
@@ -32,7 +35,10 @@ export function resetApp(opts: ResetOptions = {}): RecordingSink {
   registry.setFrameScheduler(typeof frames === 'function' ? frames : schedulers[frames]);
   resetAppStorageForTests();
   setPictureStoreAdapter(memoryPictureStore());
+  setKeptAnswersAdapter(memoryKeptAnswers());
+  resetKeptReads();
   setAppHttpClient(undefined);
+  practiceStats.clear();
   const sink = recordingSink();
   analytics.setSink(sink);
   return sink;

@@ -45,7 +45,11 @@ describe('AppStorage', () => {
     await s.setBool(s.backupKey(), true);
     await s.setWelcomed('13900000000');
     expect(Object.keys(adapter.data).sort()).toEqual(
-      ['13900000000', 'AppAgreement', 'BackupID13900000000', 'bgKey13900000000_Counter1', 'bgKey_2', 'bgKey_Counter1', 'token', 'userInfo'].sort(),
+      [
+        '13900000000', 'AppAgreement', 'BackupID13900000000', 'bgKey13900000000_Counter1', 'bgKey_2', 'bgKey_Counter1', 'token', 'userInfo',
+        // When each backed-up value last changed here.
+        'changedAt13900000000_Counter1', 'changedAt_Counter1', 'changedAt_bgKey_2',
+      ].sort(),
     );
     expect(adapter.data['bgKey_2']).toBe('7');
     expect(JSON.parse(JSON.parse(adapter.data['token']) as string)).toEqual({ tokenName: 'satoken', tokenValue: 'abc' });
@@ -92,7 +96,9 @@ describe('AppStorage', () => {
     await s.setWelcomed('13900000000');
     s.clearSession();
     await Promise.resolve();
-    expect(Object.keys(adapter.data).sort()).toEqual(['13900000000', 'AppAgreement', 'bgKey13900000000_Counter0', 'bgKey_1']);
+    expect(Object.keys(adapter.data).sort()).toEqual(
+      ['13900000000', 'AppAgreement', 'bgKey13900000000_Counter0', 'bgKey_1', 'changedAt13900000000_Counter0', 'changedAt_bgKey_1'].sort(),
+    );
   });
 
   it('keeps a diary draft per template and phone; a damaged one reads as none', async () => {

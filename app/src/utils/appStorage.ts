@@ -1,10 +1,14 @@
+import { keptAnswersAdapter } from '@/platform/keptAnswers';
 import { pictureStoreAdapter } from '@/platform/pictureStore';
 import { keyValueAdapter, type KeyValueAdapter } from '@/platform/preferences';
 import { AppLogger } from './appLogger';
 import { readJson, writeJson } from '@/model/json';
 import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
-import { BACKUP_PREFIX, BG_KEY, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO } from './appStorageKeys';
+import {
+  APP_LOCK_PREFIX, APP_LOCK_TRIES_PREFIX, BACKUP_PREFIX, BG_KEY, CHANGED_AT_PREFIX, DIARY_DRAFT_KEY, KEY_AGREEMENT, KEY_TOKEN, KEY_USER_INFO,
+  PRACTICE_REMINDER_ON, PRACTICE_REMINDER_SHOWN, PRACTICE_REMINDER_TIME,
+} from './appStorageKeys';
 
 // The only code that knows the store's keys. Values are kept typed: the
 // platform stores text, so each value is written as its JSON form (true, 12,
@@ -14,6 +18,7 @@ type Stored = boolean | number | string;
 export class AppStorage {
   private adapter: KeyValueAdapter | undefined;
   private values = new Map<string, Stored>();
+  private readonly backedUpListeners = new Set<() => void>();
 
   /** Opens the platform store once and loads every value into memory. */
   async init(platform: KeyValueAdapter = keyValueAdapter()): Promise<void> {
@@ -103,6 +108,37 @@ export class AppStorage {
   clearSession(): void {
     void this.remove(KEY_TOKEN);
     void this.remove(KEY_USER_INFO);
+    // The reads kept for a start without a network are the user's too.
+    void keptAnswersAdapter()
+      .clear()
+      .catch((err: unknown) => AppLogger.e('clear kept answers', err));
+  }
+
+  /**
+   * The last answer of a read (its request named by the caller) kept for the
+   * signed-in phone; none when nothing is kept or the store cannot be read.
+   */
+  async getKeptAnswer(request: string): Promise<string | undefined> {
+    try {
+      return await keptAnswersAdapter().get(this.keptAnswerKey(request));
+    } catch (err) {
+      AppLogger.e('read kept answer', err);
+      return undefined;
+    }
+  }
+
+  async setKeptAnswer(request: string, text: string): Promise<boolean> {
+    try {
+      await keptAnswersAdapter().put(this.keptAnswerKey(request), text);
+      return true;
+    } catch (err) {
+      AppLogger.e('keep answer', err);
+      return false;
+    }
+  }
+
+  private keptAnswerKey(request: string): string {
+    return `${this.getUserInfo()?.phone ?? ''}\n${request}`;
   }
 
   getBgIndex(theme: number): number {
@@ -110,7 +146,46 @@ export class AppStorage {
   }
 
   setBgIndex(theme: number, index: number): Promise<boolean> {
-    return this.write(`${BG_KEY}_${theme}`, index);
+    return this.changeBackedUp(`${BG_KEY}_${theme}`, index, this.bgChangedAtKey(theme));
+  }
+
+  /** Whether this phone holds a dial style of its own for the theme. */
+  hasBgIndex(theme: number): boolean {
+    return this.readInt(`${BG_KEY}_${theme}`) !== undefined;
+  }
+
+  /** When the theme's dial style was last chosen here; undefined when not known. */
+  bgChangedAt(theme: number): number | undefined {
+    return this.readInt(this.bgChangedAtKey(theme));
+  }
+
+  /** Takes a dial style from a backup with the time of its change; tells no listener. */
+  restoreBgIndex(theme: number, index: number, changedAt: number): Promise<boolean> {
+    return this.writeBoth(`${BG_KEY}_${theme}`, index, this.bgChangedAtKey(theme), changedAt);
+  }
+
+  private bgChangedAtKey(theme: number): string {
+    return `${CHANGED_AT_PREFIX}_${BG_KEY}_${theme}`;
+  }
+
+  /**
+   * Runs `listener` after every change of what a backup keeps (a count, a dial
+   * style) made on this phone. Answers the way to stop.
+   */
+  onBackedUpChange(listener: () => void): () => void {
+    this.backedUpListeners.add(listener);
+    return () => this.backedUpListeners.delete(listener);
+  }
+
+  private changeBackedUp(key: string, value: number, changedAtKey: string): Promise<boolean> {
+    const written = this.writeBoth(key, value, changedAtKey, Date.now());
+    for (const listener of this.backedUpListeners) listener();
+    return written;
+  }
+
+  private async writeBoth(key: string, value: number, changedAtKey: string, changedAt: number): Promise<boolean> {
+    const [a, b] = await Promise.all([this.write(key, value), this.write(changedAtKey, changedAt)]);
+    return a && b;
   }
 
   /**
@@ -131,7 +206,26 @@ export class AppStorage {
   }
 
   setCountInt(name: string, count: number): Promise<boolean> {
-    return this.write(this.countKey(name), count);
+    return this.changeBackedUp(this.countKey(name), count, this.countChangedAtKey(name));
+  }
+
+  /** Whether this phone holds a count of its own under the name for the signed-in phone. */
+  hasCountInt(name: string): boolean {
+    return this.readInt(this.countKey(name)) !== undefined;
+  }
+
+  /** When the count was last changed here; undefined when not known. */
+  countChangedAt(name: string): number | undefined {
+    return this.readInt(this.countChangedAtKey(name));
+  }
+
+  /** Takes a count from a backup with the time of its change; tells no listener. */
+  restoreCountInt(name: string, count: number, changedAt: number): Promise<boolean> {
+    return this.writeBoth(this.countKey(name), count, this.countChangedAtKey(name), changedAt);
+  }
+
+  private countChangedAtKey(name: string): string {
+    return `${CHANGED_AT_PREFIX}${this.countOwner()}_${name}`;
   }
 
   /** The Mine page's backup switch key: "BackupID" + the stored phone as text ("null" without a profile). */
@@ -191,6 +285,61 @@ export class AppStorage {
     return texts && pictures;
   }
 
+  /** The app lock of the signed-in phone: the JSON text of its salted hash, or undefined when off. */
+  getAppLock(): string | undefined {
+    const phone = this.getUserInfo()?.phone;
+    return phone ? this.readText(`${APP_LOCK_PREFIX}${phone}`) : undefined;
+  }
+
+  setAppLock(record: string): Promise<boolean> {
+    const phone = this.getUserInfo()?.phone;
+    return phone ? this.write(`${APP_LOCK_PREFIX}${phone}`, record) : Promise.resolve(false);
+  }
+
+  /** Turns the lock off for `phone` (the signed-in one when not given). */
+  removeAppLock(phone = this.getUserInfo()?.phone): Promise<boolean> {
+    return phone ? this.remove(`${APP_LOCK_PREFIX}${phone}`) : Promise.resolve(false);
+  }
+
+  /** Wrong codes in a row and the end of their wait (epoch ms) for the signed-in phone. */
+  getAppLockTries(): { wrong: number; waitUntil: number } {
+    const phone = this.getUserInfo()?.phone;
+    const text = phone ? this.readText(`${APP_LOCK_TRIES_PREFIX}${phone}`) : undefined;
+    try {
+      const v = text === undefined ? {} : (JSON.parse(text) as { wrong?: unknown; waitUntil?: unknown });
+      return { wrong: typeof v.wrong === 'number' ? v.wrong : 0, waitUntil: typeof v.waitUntil === 'number' ? v.waitUntil : 0 };
+    } catch {
+      return { wrong: 0, waitUntil: 0 };
+    }
+  }
+
+  setAppLockTries(tries: { wrong: number; waitUntil: number }): Promise<boolean> {
+    const phone = this.getUserInfo()?.phone;
+    return phone ? this.write(`${APP_LOCK_TRIES_PREFIX}${phone}`, JSON.stringify(tries)) : Promise.resolve(false);
+  }
+
+  /** A phone number's daily practice reminder: whether it is on, and its time "HH:mm" (undefined until one is chosen). */
+  getPracticeReminder(phone: string): { on: boolean; time: string | undefined } {
+    return { on: this.getBool(`${PRACTICE_REMINDER_ON}${phone}`), time: this.readText(`${PRACTICE_REMINDER_TIME}${phone}`) };
+  }
+
+  async setPracticeReminder(phone: string, reminder: { on: boolean; time: string }): Promise<boolean> {
+    const [on, time] = await Promise.all([
+      this.setBool(`${PRACTICE_REMINDER_ON}${phone}`, reminder.on),
+      this.write(`${PRACTICE_REMINDER_TIME}${phone}`, reminder.time),
+    ]);
+    return on && time;
+  }
+
+  /** The phone day ("yyyy-M-d") on which the in-app reminder was last shown to a phone number. */
+  getPracticeReminderShown(phone: string): string | undefined {
+    return this.readText(`${PRACTICE_REMINDER_SHOWN}${phone}`);
+  }
+
+  setPracticeReminderShown(phone: string, day: string): Promise<boolean> {
+    return this.write(`${PRACTICE_REMINDER_SHOWN}${phone}`, day);
+  }
+
   /** The welcome flag of a phone number is stored under the number as typed. */
   getWelcomed(phoneAsTyped: string): boolean {
     return this.getBool(phoneAsTyped);
@@ -224,7 +373,8 @@ export const appStorage = new AppStorage();
 
 /** @internal tests start each case from an unopened store. */
 export function resetAppStorageForTests(): void {
-  const s = appStorage as unknown as { adapter: KeyValueAdapter | undefined; values: Map<string, Stored> };
+  const s = appStorage as unknown as { adapter: KeyValueAdapter | undefined; values: Map<string, Stored>; backedUpListeners: Set<() => void> };
   s.adapter = undefined;
   s.values.clear();
+  s.backedUpListeners.clear();
 }

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPermissionAdapter, type PermissionStatus } from '@/platform/permissions';
-import { permissionBanner } from '@/widget/banner';
 import { StoragePermission } from './appStoragePermission';
+import { permissionExplainer } from './permissionExplainer';
 
 interface Trace {
   requested: boolean;
@@ -17,8 +16,7 @@ function fakeAdapter(kind: 'photos' | 'storage', status: PermissionStatus, answe
     status: async () => status,
     request: async () => {
       trace.requested = true;
-      await nextTick();
-      trace.bannerDuringRequest = document.querySelector('.permission-banner__title')?.textContent ?? null;
+      trace.bannerDuringRequest = explained;
       if (answer instanceof Error) throw answer;
       return answer;
     },
@@ -41,8 +39,12 @@ function fakeAdapter(kind: 'photos' | 'storage', status: PermissionStatus, answe
   return trace;
 }
 
-afterEach(() => {
-  permissionBanner.value = null;
+// The title of the explanation on screen; null while none is.
+let explained: string | null;
+beforeEach(() => {
+  explained = null;
+  permissionExplainer.show = (content) => (explained = content.title);
+  permissionExplainer.hide = () => (explained = null);
 });
 
 describe('StoragePermission.requestPermissionPhotos', () => {
@@ -63,13 +65,13 @@ describe('StoragePermission.requestPermissionPhotos', () => {
     expect(trace.requested).toBe(asked);
     expect(trace.bannerDuringRequest).toBe(banner);
     expect(trace.settings).toBe(settings);
-    expect(permissionBanner.value).toBeNull();
+    expect(explained).toBeNull();
   });
 
   it('answers false and removes the banner when the system call fails', async () => {
     fakeAdapter('photos', 'denied', new Error('plugin gone'));
     await expect(StoragePermission.requestPermissionPhotos()).resolves.toBe(false);
-    expect(permissionBanner.value).toBeNull();
+    expect(explained).toBeNull();
   });
 });
 
@@ -91,12 +93,12 @@ describe('StoragePermission.requestStoragePermission', () => {
     expect(trace.requested).toBe(asked);
     expect(trace.bannerDuringRequest).toBe(banner);
     expect(trace.settings).toBe(settings);
-    expect(permissionBanner.value).toBeNull();
+    expect(explained).toBeNull();
   });
 
   it('answers false when the system call fails', async () => {
     fakeAdapter('storage', 'denied', new Error('plugin gone'));
     await expect(StoragePermission.requestStoragePermission()).resolves.toBe(false);
-    expect(permissionBanner.value).toBeNull();
+    expect(explained).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { permissions, type PermissionStatus } from '@/platform/permissions';
-import { hidePermissionBanner, showPermissionBanner } from '@/widget/banner';
 import { AppLogger } from './appLogger';
+import { permissionExplainer } from './permissionExplainer';
 
 const PHOTOS_BANNER = {
   title: '相册权限使用说明',
@@ -14,11 +14,11 @@ const STORAGE_BANNER = {
 
 // The banner explains the request for exactly as long as the system asks.
 async function requestWithBanner(banner: typeof PHOTOS_BANNER, request: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
-  showPermissionBanner(banner);
+  permissionExplainer.show(banner);
   try {
     return await request();
   } finally {
-    hidePermissionBanner();
+    permissionExplainer.hide();
   }
 }
 

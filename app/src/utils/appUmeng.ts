@@ -1,24 +1,26 @@
 import { analytics } from '@/platform/analytics';
-import { registry } from '@/platform/registry';
-import { AppService } from '@/app/appService';
-import { Global } from '@/app/global';
+
+/**
+ * What usage events read of start-up and the session, which sit above this
+ * layer: `app/global.ts` connects them when it loads.
+ */
+export const usageEventSource = {
+  /** The launch agreement flag; read per call because start-up sets it late. */
+  agreedAtLaunch: (): boolean => false,
+  /** The current profile's phone, or the empty text before there is a profile. */
+  userPhone: (): string => '',
+};
 
 export const AppUmeng = {
-  // Events flow only on a launch at which the agreement had already been
-  // given; the flag is read per call because start-up sets it late.
+  // Events flow only on a launch at which the agreement had already been given.
   onEvent(name: string, params: Record<string, unknown> = {}): void {
-    if (!Global.launchAgreement) return;
+    if (!usageEventSource.agreedAtLaunch()) return;
     analytics.onEvent(name, params);
   },
 };
 
-function currentPhone(): string {
-  // Before start-up has put the session service there is no profile either.
-  return registry.maybeFind(AppService)?.userInfo.value?.phone ?? '';
-}
-
 export const UmengMap = {
   umengMap(extra: Record<string, unknown> = {}): Record<string, unknown> {
-    return { user_id: currentPhone(), ...extra };
+    return { user_id: usageEventSource.userPhone(), ...extra };
   },
 };

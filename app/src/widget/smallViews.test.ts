@@ -7,12 +7,17 @@ describe('AppCheckbox', () => {
   it.each([
     [true, 'checkbox_true.png', false],
     [false, 'checkbox_false.png', true],
-  ])('value %s shows %s and asks for %s', async (value, picture, wanted) => {
+  ])('value %s shows %s and asks for %s; the box keeps showing the owner\'s value', async (value, picture, wanted) => {
     const onChanged = vi.fn();
-    const w = mount(AppCheckbox, { props: { value, onChanged } });
+    const w = mount(AppCheckbox, { props: { value, onChanged, label: '同意' }, attachTo: document.body });
     expect(w.find('img').attributes('src')).toContain(picture);
-    await w.trigger('click');
+    const input = w.find('input').element as HTMLInputElement;
+    expect([input.type, input.checked, input.getAttribute('aria-label')]).toEqual(['checkbox', value, '同意']);
+    input.click();
+    await w.vm.$nextTick();
     expect(onChanged).toHaveBeenCalledWith(wanted);
+    expect(input.checked).toBe(value);
+    w.unmount();
   });
 });
 

@@ -1,5 +1,5 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
-import { keyboard } from '@/platform/keyboard';
+import { keyboard, keyboardCover } from '@/platform/keyboard';
 
 // How much of the layout viewport the soft keyboard covers at the bottom, so a
 // dialog can centre itself in what stays visible.
@@ -8,7 +8,7 @@ export function useKeyboardInset(): Ref<number> {
   const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
   const update = (): void => {
     if (!vv) return;
-    inset.value = Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
+    inset.value = keyboardCover(vv, window.innerHeight);
   };
   onMounted(() => {
     update();

@@ -169,6 +169,21 @@ export interface IdempotencyKeysTable {
   createdAt: number;
 }
 
+/** A user's kept phone state: the JSON of the merged backup. */
+export interface BackupsTable {
+  userId: number;
+  state: string;
+  updatedAt: number;
+}
+
+/** A one-time link to a user's data export. */
+export interface ExportLinksTable {
+  tokenHash: string;
+  userId: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -188,6 +203,8 @@ export interface Database {
   uploads: UploadsTable;
   rateCounters: RateCountersTable;
   idempotencyKeys: IdempotencyKeysTable;
+  backups: BackupsTable;
+  exportLinks: ExportLinksTable;
 }
 
 export type WishRow = Selectable<WishesTable>;

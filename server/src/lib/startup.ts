@@ -49,10 +49,38 @@ export function lockDataDir(dataDir: string): () => void {
   }
 }
 
-/** One line for a start-up failure; null when it is not one we know (main then prints its message). */
+const errorCode = (err: unknown): unknown => (err as { code?: unknown } | null)?.code;
+
+/** The nearest of `start` and the folders above it that exists and is not a folder. */
+function fileInTheWay(start: string): string | undefined {
+  for (let p = path.resolve(start); ; p = path.dirname(p)) {
+    try {
+      if (!fs.statSync(p).isDirectory()) return p;
+    } catch {
+      // Not there (yet): look further up.
+    }
+    if (p === path.dirname(p)) return undefined;
+  }
+}
+
+/** A file where the data folder, a folder above it or one inside it should be. */
+function notAFolder(err: unknown, dataDir: string): string | null {
+  const at = (err as { path?: unknown } | null)?.path;
+  const file = fileInTheWay(typeof at === 'string' ? at : dataDir);
+  if (!file) return null;
+  const root = path.resolve(dataDir);
+  if (file === root) return `DATA_DIR=${dataDir} is a file, not a folder`;
+  if (file.startsWith(root + path.sep)) return `DATA_DIR=${dataDir} holds a file ${file} where a folder belongs`;
+  return `DATA_DIR=${dataDir} cannot be created: ${file} is a file, not a folder`;
+}
+
+/**
+ * One line for a failure before the server listens (settings, data folder, database); null when
+ * it is not one we know (main then prints its message).
+ */
 export function startupMessage(err: unknown, dataDir: string): string | null {
   if (err instanceof StartupError) return err.message;
-  const code = (err as { code?: unknown } | null)?.code;
+  const code = errorCode(err);
   switch (code) {
     case 'EACCES':
     case 'EPERM':
@@ -64,8 +92,9 @@ export function startupMessage(err: unknown, dataDir: string): string | null {
     case 'SQLITE_FULL':
     case 'EDQUOT':
       return `no space left for the data folder ${dataDir} (${code}); free some disk space`;
+    case 'EEXIST':
     case 'ENOTDIR':
-      return `the data folder ${dataDir} is not a folder`;
+      return notAFolder(err, dataDir);
     case 'SQLITE_CORRUPT':
     case 'SQLITE_NOTADB':
       return `the database in ${dataDir} is damaged (${code}); restore kelvo.sqlite from a backup`;
@@ -79,8 +108,26 @@ export function startupMessage(err: unknown, dataDir: string): string | null {
       return `the database refused the sign-in (${code}); check the user and password in DATABASE_URL`;
     case '3D000':
       return `the database named in DATABASE_URL does not exist (${code}); create it first`;
+    default:
+      return null;
+  }
+}
+
+/** One line for a failure to listen on HOST and PORT; null when it is not one we know. */
+export function listenMessage(err: unknown, host: string, port: number): string | null {
+  const code = errorCode(err);
+  switch (code) {
     case 'EADDRINUSE':
-      return 'the port is already in use by another program';
+      return `PORT=${port} is already in use on ${host} by another program (${code}); stop it or choose another PORT`;
+    case 'EACCES':
+    case 'EPERM':
+      return `PORT=${port} may not be opened by this user (${code}); choose a PORT above 1023`;
+    case 'EADDRNOTAVAIL':
+      return `HOST=${host} is not an address of this machine (${code})`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EAI_NONAME':
+      return `HOST=${host} is neither an address nor a name that resolves (${code})`;
     default:
       return null;
   }

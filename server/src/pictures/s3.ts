@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { FastifyInstance } from 'fastify';
 import type { PictureStore } from './store.js';
@@ -52,6 +52,20 @@ export class S3PictureStore implements PictureStore {
       }
     };
     await Promise.all(Array.from({ length: Math.min(8, queue.length) }, worker));
+  }
+
+  // The export asks for a stream at once; the object's body flows into it once the bucket answers.
+  open(name: string): NodeJS.ReadableStream {
+    const out = new PassThrough();
+    this.client.send(new GetObjectCommand({ Bucket: this.s.bucket, Key: path.basename(name) })).then(
+      (object) => {
+        const body = object.Body as Readable;
+        body.on('error', (err) => out.destroy(err));
+        body.pipe(out);
+      },
+      (err: Error) => out.destroy(err),
+    );
+    return out;
   }
 
   async check(): Promise<void> {

@@ -20,6 +20,8 @@ export interface PictureStore {
   serve(app: FastifyInstance, prefix: string): Promise<void>;
   /** Lets go of its connections. */
   close(): Promise<void>;
+  /** The stored bytes as a stream, read as they are consumed (a data export). */
+  open(name: string): NodeJS.ReadableStream;
 }
 
 /** The pictures as files of one folder (`DATA_DIR/upload`). */
@@ -46,6 +48,10 @@ export class FolderPictureStore implements PictureStore {
   }
 
   async close(): Promise<void> {}
+
+  open(name: string): NodeJS.ReadableStream {
+    return fs.createReadStream(this.file(name));
+  }
 
   async serve(app: FastifyInstance, prefix: string): Promise<void> {
     await app.register(fastifyStatic, { root: this.dir, prefix, decorateReply: false, index: false });

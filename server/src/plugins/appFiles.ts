@@ -14,8 +14,9 @@ const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export function cacheControlFor(urlPath: string): string {
   if (HASHED.test(urlPath)) return 'public, max-age=31536000, immutable';
-  // index.html names the current hashed files: always ask again.
-  if (urlPath === '/' || urlPath.endsWith('.html')) return 'no-cache';
+  // index.html names the current hashed files, and the service worker lists
+  // them: always ask again.
+  if (urlPath === '/' || urlPath.endsWith('.html') || urlPath === '/sw.js') return 'no-cache';
   return 'public, max-age=3600';
 }
 

@@ -1,8 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../config.js';
+
+declare module 'fastify' {
+  // A route's own security headers: the parts of the app-wide configuration it replaces.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a merged declaration repeats fastify's type parameters
+  interface RouteShorthandOptions<RawServer, RawRequest, RawReply, RouteGeneric, ContextConfig, SchemaCompiler, TypeProvider, Logger> {
+    helmet?: HelmetOptions;
+  }
+}
 
 /**
  * The headers helmet sets for one configuration. They depend on nothing of the request, so they
@@ -55,7 +62,7 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
   const globalHeaders = headersOf(global);
-  // A route may replace parts of the configuration with its `helmet` option, as with @fastify/helmet.
+  // A route may replace parts of the configuration with its `helmet` option.
   app.addHook('onRoute', (route) => {
     const own = (route as { helmet?: HelmetOptions }).helmet;
     if (own) route.config = { ...route.config, securityHeaders: headersOf({ ...global, ...own } as HelmetOptions) } as typeof route.config;
@@ -67,8 +74,14 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
   });
 }
 
+/**
+ * The origins the phone app's web view runs on (Capacitor's defaults on iOS and Android):
+ * the app there frames the documents from this server.
+ */
+const PHONE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
 /** The document pages: static text, framed only by the app. */
-export function documentSecurity(settings: Settings): FastifyHelmetOptions {
+export function documentSecurity(settings: Settings): HelmetOptions {
   const server = settings.publicOrigin ? [settings.publicOrigin] : [];
   return {
     contentSecurityPolicy: {
@@ -79,9 +92,10 @@ export function documentSecurity(settings: Settings): FastifyHelmetOptions {
         imgSrc: ["'self'", 'data:'],
         baseUri: ["'none'"],
         formAction: ["'none'"],
-        frameAncestors: ["'self'", ...server],
+        frameAncestors: ["'self'", ...server, ...PHONE_APP_ORIGINS],
       },
     },
+    // Browsers that know frame-ancestors ignore this; older ones keep the documents to the server's pages.
     frameguard: { action: 'sameorigin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // The app frames them sandboxed, with an opaque origin of their own: asking for an

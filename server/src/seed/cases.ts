@@ -12,8 +12,6 @@ export interface SeedCase {
   content: string;
 }
 
-export const caseLabels = ['个人成长', '财富', '学业', '感情', '人际关系', '事业', '健康', '其他'] as const;
-
 export const seedCases: SeedCase[] = [
   {
     daysAgo: 1,

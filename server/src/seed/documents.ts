@@ -30,18 +30,20 @@ function render(doc: DocumentSource): string {
   body { margin: 0; padding: 20px 18px 40px; font-family: "SourceHanSerifCN", "Noto Serif SC", "Noto Serif CJK SC", "Source Han Serif SC", "Songti SC", STSong, serif;
          color: #442B15; background: #FFFDF9; font-size: 15px; line-height: 1.75; word-break: break-word; }
   h1 { font-size: 20px; text-align: center; margin: 4px 0 16px; }
-  h2 { font-size: 16px; margin: 22px 0 8px; color: #63895F; }
+  h2 { font-size: 16px; margin: 22px 0 8px; color: #557852; }
   p { margin: 0 0 10px; text-align: justify; }
-  .meta { color: #8a7a6a; font-size: 13px; text-align: center; margin-bottom: 18px; }
+  .meta { color: #74685D; font-size: 13px; text-align: center; margin-bottom: 18px; }
   /* A date never breaks inside: the two wrap as wholes. */
   .meta span { white-space: nowrap; margin: 0 6px; }
 </style>
 </head>
 <body>
+<main>
 <h1>${escape(doc.title)}</h1>
 <p class="meta"><span>更新日期：2025年1月1日</span> <span>生效日期：2025年1月1日</span></p>
 <p>${escape(doc.intro)}</p>
 ${body}
+</main>
 </body>
 </html>
 `;

@@ -1,3 +1,2 @@
 // What the rest of the app uses of the cases tab.
 export { default as CasePage } from './feed/CasePage.vue';
-export { CaseLogic } from './feed/caseLogic';

@@ -62,7 +62,7 @@ afterEach(() => {
 });
 
 describe('counter home', () => {
-  it('builds the shown theme page first and the other two after the first frame, each loading its own theme', async () => {
+  it('builds the shown theme page first and the other two after the first frame, each loading its own theme when first shown', async () => {
     const themes = (op: string) => server.callsTo(op).map((b) => b.themeType).sort();
     await appStorage.setCountInt('Counter0', 7);
     await openCounter({ firstFrameOnly: true });
@@ -74,8 +74,14 @@ describe('counter home', () => {
     await nextPaint();
     await flushPromises();
     expect([1, 2].map((i) => dial(i).exists())).toEqual([true, true]);
-    expect(themes('ownerWishNow')).toEqual([0, 1, 2]);
-    expect(themes('ownerWishList')).toEqual([0, 1, 2]);
+    expect(themes('ownerWishNow')).toEqual([0]);
+    await host!.find('[data-test="theme-2"]').trigger('click');
+    await flushPromises();
+    await host!.find('[data-test="theme-0"]').trigger('click');
+    await host!.find('[data-test="theme-2"]').trigger('click');
+    await flushPromises();
+    expect(themes('ownerWishNow')).toEqual([0, 2]);
+    expect(themes('ownerWishList')).toEqual([0, 2]);
   });
 
   it('a theme chosen before the first frame is built and shown at once, the others with it', async () => {
@@ -171,6 +177,8 @@ describe('wish counter page', () => {
     await openCounter();
     expect(themePage(0).find('[data-test="wish-bar"]').text()).toBe('在此输入您的心愿及对应肯定语');
     expect(themePage(0).find('[data-test="affirmation-empty"]').text()).toBe('此处将承载你写下的每一句积极肯定语，\n 赋予生活更多美好');
+    await host!.find('[data-test="theme-1"]').trigger('click');
+    await flushPromises();
     expect(themePage(1).find('[data-test="wish-bar"]').text()).toBe('遇见他');
     expect(themePage(1).find('.wish-sub-page__affirmation').text()).toBe('“我值得被爱”');
   });

@@ -3,6 +3,7 @@ import { offAllToRoute, toRoute } from '@/app/appRoutes';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { AppService } from '@/app/appService';
+import { BackupService } from '@/app/backupService';
 import { appHttpClient } from '@/http/appHttpClient';
 import type { TokenModel } from '@/model/tokenModel';
 import { appStorage } from '@/utils/appStorage';
@@ -107,7 +108,11 @@ export class LoginLogic {
     AppToast.dismiss();
     const service = registry.find(AppService);
     service.setToken(token);
-    service.refreshUserInfo();
+    // The SMS code proves the owner: a lock whose code was forgotten goes.
+    void appStorage.removeAppLock(phone);
+    const profile = service.refreshUserInfo();
+    // A backed-up counter state comes back before the counter is shown.
+    await registry.maybeFind(BackupService)?.restoreAfterSignIn(profile);
     await this.goOn(phone);
   }
 

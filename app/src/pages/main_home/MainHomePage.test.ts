@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, markRaw, nextTick } from 'vue';
 import { AppService, setSessionApi } from '@/app/appService';
 import { Global } from '@/app/global';
+import { openShellTab, ShellTab } from '@/app/shellTabs';
 import { appHttpClient, setAppHttpClient, type AppHttpClient } from '@/http/appHttpClient';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { haptics } from '@/platform/haptics';
@@ -94,6 +95,22 @@ describe('main shell', () => {
     const after = host!.findAll('.main-home-page__body > *').map((w) => w.element);
     expect(after.every((el, i) => el === before[i])).toBe(true);
     expect(host!.findAll('.main-home-page__body--hidden')).toHaveLength(4);
+  });
+
+  it('shows a tab asked for from elsewhere, closing the pages over the shell, without an event; also one asked for before it opened', async () => {
+    openShellTab(ShellTab.diary);
+    await openShell();
+    expect(shownTab()).toBe(ShellTab.diary);
+    expect(barItems()[ShellTab.diary].text()).toBe('觉察日记');
+
+    await barItems()[0].trigger('click');
+    void navigator.push({ component: { render: () => h('p', 'a page') } });
+    void navigator.dialog({ render: () => h('p', 'a dialog') });
+    openShellTab(ShellTab.diary);
+    await flushPromises();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/mainHomePage']);
+    expect(shownTab()).toBe(ShellTab.diary);
+    expect(sink.events).toEqual([{ name: 'view_counter_page', params: { source: 'Home' } }]);
   });
 
   it('builds the bar items and bodies once, running a tab\'s set-up right before its body', () => {

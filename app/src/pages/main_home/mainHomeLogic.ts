@@ -1,3 +1,3 @@
-// The shell's controller; it holds nothing, but other pages may look for it to
-// know the shell is open.
+// The shell's page controller: it holds no state and no behaviour; the shell
+// puts it into the registry as every page puts its own.
 export class MainHomeLogic {}

@@ -32,6 +32,13 @@ export class _MainHomePageState {
     this.hiddenBuilt.value = true;
   }
 
+  /** Shows a tab without a tap: no feedback and no usage event. */
+  show(index: number): void {
+    if (index < 0 || index >= this.tabBodies.length) return;
+    this.buildHidden();
+    this.selected.value = index;
+  }
+
   onTap(index: number): void {
     haptics.light();
     if (index === this.selected.value) return;

@@ -39,3 +39,7 @@ export const mainTabs: readonly MainTab[] = [
   { label: '觉察日记', ...icons(3), event: 'view_diary_page', body: later(() => import('@/pages/diary').then((m) => m.DiaryPage)) },
   { label: '我的', ...icons(4), body: later(() => import('@/pages/mine/MinePage.vue').then((m) => m.default)) },
 ];
+
+/** Ids tying each tab of the bottom bar to the body it shows. */
+export const mainTabId = (index: number): string => `main-tab-${index}`;
+export const mainPanelId = (index: number): string => `main-panel-${index}`;

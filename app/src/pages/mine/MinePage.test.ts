@@ -6,6 +6,7 @@ import { appHttpClient, setAppHttpClient, type AppHttpClient } from '@/http/appH
 import { UserInfoModel } from '@/model/userInfoModel';
 import { navigator } from '@/platform/navigator';
 import { memoryPreferences } from '@/platform/preferences';
+import { setFileDownloadAdapter } from '@/platform/fileDownload';
 import { registry } from '@/platform/registry';
 import { mountHost, resetApp, unmountApp } from '@/testing';
 import { appStorage } from '@/utils/appStorage';
@@ -84,5 +85,40 @@ describe('MinePage', () => {
     navigator.back();
     await flushPromises();
     expect(page.find('[data-test="mine-nickname"]').text()).toBe('昵称：小鹿');
+  });
+});
+
+describe('data export on the "更多" page', () => {
+  async function openMore(): Promise<VueWrapper> {
+    const page = await openMine();
+    await page.findAll('.mine-page *').find((w) => w.element.children.length === 0 && w.text() === '更多')!.trigger('click');
+    await vi.waitFor(() => expect(page.find('[data-test="more-export"]').exists()).toBe(true));
+    return page;
+  }
+
+  it('asks first, then fetches a one-time link and hands it to the downloader with its name', async () => {
+    const saved: [string, string][] = [];
+    setFileDownloadAdapter({ save: async (url, name) => void saved.push([url, name]) });
+    const client = appHttpClient() as unknown as Record<string, unknown>;
+    client.exportLink = async () => (calls.push('exportLink'), { url: '/api/export/file/abc', fileName: 'sorvane-export-20260308.zip' });
+    const page = await openMore();
+    const rows = page.findAll('.mine-more-view__row').map((r) => r.text());
+    expect(rows.slice(-3)).toEqual(['导出我的数据', '退出登录', '注销账号']);
+
+    await page.find('[data-test="more-export"]').trigger('click');
+    await vi.waitFor(() => expect(page.find('.delete-dialog').exists()).toBe(true));
+    expect(page.find('.delete-dialog__message').text()).toBe('将导出你的日记、心愿、计数记录和发布的案例（含图片）');
+    expect(page.find('[data-test="delete-cancel"]').text()).toBe('取消');
+    await page.find('[data-test="delete-cancel"]').trigger('click');
+    await flushPromises();
+    expect(calls).not.toContain('exportLink');
+
+    await page.find('[data-test="more-export"]').trigger('click');
+    await vi.waitFor(() => expect(page.find('[data-test="delete-confirm"]').exists()).toBe(true));
+    expect(page.find('[data-test="delete-confirm"]').text()).toBe('导出');
+    await page.find('[data-test="delete-confirm"]').trigger('click');
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved).toEqual([[`${location.origin}/kelvo/api/export/file/abc`, 'sorvane-export-20260308.zip']]);
+    setFileDownloadAdapter(undefined);
   });
 });

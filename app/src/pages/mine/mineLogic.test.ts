@@ -85,6 +85,25 @@ describe('MineLogic start', () => {
     expect(logic.backup.value).toBe(false);
   });
 
+  it.each([
+    ['still out', false],
+    ['already answered', true],
+  ])("shares start-up's profile refresh %s, and asks again when a page above it closes", async (_case, answeredFirst) => {
+    await appStorage.init(memoryPreferences());
+    const service = registry.put(new AppService(), { permanent: true });
+    service.refreshUserInfo();
+    if (answeredFirst) await flushPromises();
+    void navigator.push({ component: Page });
+    const logic = registry.put(new MineLogic());
+    await flushPromises();
+    const profileCalls = () => calls.filter((c) => c[0] === 'getCustomer').length;
+    expect(profileCalls()).toBe(1);
+    expect(service.userInfo.value?.name).toBe('小鹿');
+    logic.refreshUserInfo();
+    await flushPromises();
+    expect(profileCalls()).toBe(2);
+  });
+
   it('stores the switch under the phone and reads it again when another phone signs in', async () => {
     const { logic, service } = await start();
     logic.onClickBackup();

@@ -1,8 +1,12 @@
 import { ref, watch, type Ref, type WatchStopHandle } from 'vue';
+import { toRoute } from '@/app/appRoutes';
 import { AppService } from '@/app/appService';
+import { BackupService } from '@/app/backupService';
+import { appLock } from '@/app/appLock';
 import { appHttpClient } from '@/http/appHttpClient';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { navigator, type RouteEntry } from '@/platform/navigator';
+import { fileDownload } from '@/platform/fileDownload';
 import { photos } from '@/platform/photos';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { registry } from '@/platform/registry';
@@ -12,6 +16,8 @@ import { StoragePermission } from '@/utils/appStoragePermission';
 import { uploadHeaderImg } from '@/pictures';
 import { AppToast } from '@/widget/appToast';
 import { showDeleteDialog } from '@/widget/dialog';
+import { networkUrl } from '@/widget/image';
+import { AppStyles } from '@/style/appStyles';
 import { openDocument, DocumentPath, openUserAgreement } from '@/widget/document';
 
 export const MINE_USER_INFO_GROUP = 'MineUserInfo';
@@ -22,11 +28,13 @@ export class MineLogic {
   /** The session's profile itself, so every change shows here. */
   readonly userInfo: Ref<UserInfoModel | undefined> = this.appService.userInfo;
   readonly backup = ref(false);
+  /** The app lock of the signed-in phone is on. */
+  readonly appLockOn = ref(appLock.enabled());
   private nicknameEntry: RouteEntry | undefined;
   private stopPhoneWatch: WatchStopHandle | undefined;
 
   onInit(): void {
-    this.appService.refreshUserInfo();
+    this.appService.ensureUserInfo();
     this.readBackup();
     // After a new sign-in the shell starts before the profile arrives; the
     // switch belongs to the phone, so read it again once the phone is known.
@@ -98,6 +106,7 @@ export class MineLogic {
   onClickBackup(): void {
     this.backup.value = !this.backup.value;
     void appStorage.setBool(appStorage.backupKey(), this.backup.value);
+    void registry.maybeFind(BackupService)?.switched(this.backup.value);
   }
 
   async onClickNickname(): Promise<void> {
@@ -105,6 +114,14 @@ export class MineLogic {
     const opened = navigator.push({ component: MineNicknamePage });
     this.nicknameEntry = navigator.top;
     await opened;
+  }
+
+  onClickPractice(): Promise<unknown> {
+    return toRoute('/practicePage');
+  }
+
+  onClickReminder(): Promise<unknown> {
+    return toRoute('/practiceReminderPage');
   }
 
   async onClickConnectUs(): Promise<void> {
@@ -123,6 +140,43 @@ export class MineLogic {
 
   onClickDocument(path: (typeof DocumentPath)[keyof typeof DocumentPath], title: string): Promise<unknown> {
     return openDocument(path, title);
+  }
+
+  /** Opens the pad that turns the lock on (the code twice) or off (the code once). */
+  async onClickAppLock(): Promise<void> {
+    const { default: AppLockSetupPage } = await import('./widget/AppLockSetupPage.vue');
+    await navigator.push({ component: AppLockSetupPage, props: { mode: this.appLockOn.value ? 'off' : 'on' } });
+    this.appLockOn.value = appLock.enabled();
+  }
+
+  onClickExport(): Promise<void> {
+    return showDeleteDialog({
+      title: '导出我的数据',
+      message: '将导出你的日记、心愿、计数记录和发布的案例（含图片）',
+      messageStyle: AppStyles.xff442B15_14_400,
+      cancelText: '取消',
+      confirmText: '导出',
+      confirm: () => void this.exportData(),
+    });
+  }
+
+  /** Asks for a one-time link and hands it to the phone's downloader (a browser's download, a phone's share sheet). */
+  async exportData(): Promise<void> {
+    AppToast.show();
+    let link;
+    try {
+      link = await appHttpClient().exportLink();
+    } catch (err) {
+      AppLogger.e('exportLink', err);
+      return;
+    }
+    AppToast.dismiss();
+    try {
+      await fileDownload.save(networkUrl(link.url), link.fileName);
+    } catch (err) {
+      // The share sheet closed without a choice, or the download stopped: nothing to show.
+      AppLogger.e('export download', err);
+    }
   }
 
   onClickLogOut(): Promise<void> {

@@ -4,7 +4,7 @@ import { List, SwipeCell } from 'vant';
 import type { WishRecordQuery } from '@/http/appHttpClient';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { navigator } from '@/platform/navigator';
-import { FakeServer, mountPage, pullDown, pullUp, resetApp, unmountApp } from '@/testing';
+import { FakeServer, mountPage, pullDown, pullUp, resetApp, restorePhoneZone, setPhoneZone, unmountApp } from '@/testing';
 import WishRecordsPage from '@/pages/records/wish/WishRecordsPage.vue';
 import CounterRecordsPage from '@/pages/records/counter/CounterRecordsPage.vue';
 
@@ -70,16 +70,14 @@ const listCalls = () =>
   });
 
 // The phone stands in the server's zone, so times read as the server wrote them.
-const zone = process.env.TZ;
 beforeEach(() => {
-  process.env.TZ = 'Asia/Shanghai';
+  setPhoneZone('Asia/Shanghai');
   vi.spyOn(console, 'error').mockImplementation(() => {});
   resetApp();
   server = new RecordsServer().install();
 });
 afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
+  restorePhoneZone();
   vi.useRealTimers();
   unmountApp();
   vi.restoreAllMocks();
@@ -225,19 +223,20 @@ describe('records pages', () => {
     await open('/wishRecordsPage');
     expect(list().text()).toContain('可点击右侧图标确认该心愿已完成');
     expect(texts()).toEqual(['“心愿2”', '“心愿1”']);
-    const box = () => rows()[0].find('[role="checkbox"]');
-    expect(box().attributes('aria-checked')).toBe('false');
+    const box = () => rows()[0].find('input[type="checkbox"]');
+    const ticked = () => (box().element as HTMLInputElement).checked;
+    expect(ticked()).toBe(false);
 
     server.failing.add('completeWish');
     await box().trigger('click');
     await flushPromises();
-    expect(box().attributes('aria-checked')).toBe('false');
+    expect(ticked()).toBe(false);
     expect(navigator.stack).toHaveLength(1);
 
     for (const round of [1, 2]) {
       await box().trigger('click');
       await flushPromises();
-      expect(box().attributes('aria-checked')).toBe('true');
+      expect(ticked()).toBe(true);
       expect(host.find('[data-test="dialog-card"]').text()).toBe('恭喜您愿望成真！\\(^o^)/');
       await host.find('[data-test="dialog-outside"]').trigger('click');
       await flushPromises();

@@ -1,7 +1,7 @@
 // Writes oriented-6.jpg: a 160 × 100 JPEG stored with four coloured quarters
 // (top left red, top right blue, bottom left green, bottom right yellow) and an
 // EXIF block saying Orientation = 6 (turn a quarter clockwise to view).
-// Run from the repo root: node app/src/utils/testdata/makeOrientedJpeg.mjs
+// Run from the repo root: node app/src/pictures/testdata/makeOrientedJpeg.mjs
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

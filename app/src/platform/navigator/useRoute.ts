@@ -8,11 +8,7 @@ export function useRoute(): RouteEntry {
   return entry;
 }
 
-export function useRouteArgs<T>(): T | undefined {
-  return useRoute().args as T | undefined;
-}
-
-/** Runs `fn` each time a page pushed above this view's page is closed (the app's route observer, `RouteUtils.routeObserver`). */
+/** Runs `fn` each time a page pushed above this view's page is closed: the app's route observer. */
 export function useRouteObserver(fn: () => void): void {
   const off = navigator.onPopNext(useRoute().id, fn);
   onBeforeUnmount(off);

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { navigator } from '@/platform/navigator';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
-import { httpHooks } from '@/http/appInterceptor';
 import { showErrorDialog } from './errorDialog';
 
 describe('ErrorDialog', () => {
@@ -37,13 +36,6 @@ describe('ErrorDialog', () => {
     await host.find('.nav-entry--dialog').trigger('click');
     await new Promise((r) => setTimeout(r, 0));
     expect(done).toBe(true);
-    host.unmount();
-  });
-
-  it('is what the HTTP channel opens for a "390" notice', async () => {
-    const host = mount(NavigatorHost, { attachTo: document.body });
-    httpHooks.showErrorDialog('请先完成今日打卡');
-    await vi.waitFor(() => expect(host.find('.error-dialog__message').text()).toBe('请先完成今日打卡'));
     host.unmount();
   });
 });

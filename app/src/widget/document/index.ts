@@ -1,2 +1,1 @@
-export { default as PrivacyDocument } from './PrivacyDocument.vue';
 export * from './privacyDocument';

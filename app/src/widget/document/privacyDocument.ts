@@ -1,5 +1,5 @@
 import { navigator } from '@/platform/navigator';
-import { settings } from '@/app/settings';
+import { settings } from '@/platform/settings';
 import PrivacyDocument from './PrivacyDocument.vue';
 
 export const DocumentPath = {

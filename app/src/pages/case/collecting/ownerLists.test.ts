@@ -6,7 +6,7 @@ import { CaseInteractModel } from '@/model/caseInteractModel';
 import { OwnerCaseModel } from '@/model/ownerCaseModel';
 import { navigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { listEndsFarBelow, mountHost, pullUp, resetApp, unmountApp } from '@/testing';
+import { listEndsFarBelow, mountHost, pullUp, resetApp, restorePhoneZone, setPhoneZone, unmountApp } from '@/testing';
 import { AppToast } from '@/widget/appToast';
 import CaseCreationDetails from '../details/CaseCreationDetails.vue';
 import { CaseTypeDetails } from '../details/caseTypeDetails';
@@ -100,9 +100,8 @@ async function release(): Promise<void> {
 }
 
 // The phone stands in the server's zone, so times read as the server wrote them.
-const zone = process.env.TZ;
 beforeEach(() => {
-  process.env.TZ = 'Asia/Shanghai';
+  setPhoneZone('Asia/Shanghai');
   vi.spyOn(console, 'error').mockImplementation(() => {});
   listEndsFarBelow();
   resetApp();
@@ -114,8 +113,7 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'toast').mockImplementation((text) => void overlay.push(`toast ${text}`));
 });
 afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
+  restorePhoneZone();
   unmountApp();
   vi.restoreAllMocks();
 });

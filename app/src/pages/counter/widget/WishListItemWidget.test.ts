@@ -55,7 +55,8 @@ describe('WishListItemWidget', () => {
   it('shows the wish in quotes, ticks the current one; the box chooses, the icon edits', async () => {
     mountRows();
     expect(rows().map((r) => r.find('.wish-list-item__text').text())).toEqual(['“发财”', '“升职加薪”']);
-    expect(rows().map((r) => r.find('[role="checkbox"]').attributes('aria-checked'))).toEqual(['true', 'false']);
+    expect(rows().map((r) => (r.find('input[type="checkbox"]').element as HTMLInputElement).checked)).toEqual([true, false]);
+    expect(rows().map((r) => r.find('input[type="checkbox"]').attributes('aria-label'))).toEqual(['“发财”', '“升职加薪”']);
     await rows()[0].find('[data-test="wish-choose"]').trigger('click');
     await rows()[1].find('[data-test="wish-choose"]').trigger('click');
     await rows()[1].find('[data-test="wish-edit"]').trigger('click');

@@ -72,7 +72,7 @@ describe('dial tap', () => {
     const state = await started(1);
     for (let i = 0; i < 5; i++) state.onDialTap();
     expect(state.count.value).toBe(5);
-    expect(held.filter(([k]) => k.includes('Counter'))).toEqual(['1', '2', '3', '4', '5'].map((v) => [`bgKey${PHONE}_Counter1`, v]));
+    expect(held.filter(([k]) => k.startsWith('bgKey'))).toEqual(['1', '2', '3', '4', '5'].map((v) => [`bgKey${PHONE}_Counter1`, v]));
     expect(appStorage.getCountInt('Counter1')).toBe(5);
     expect(server.calls.length).toBe(2);
   });

@@ -3,6 +3,7 @@ import { AppConstant } from '@/app/appConstant';
 import { AppNavigator } from '@/app/appNavigator';
 import { AppService } from '@/app/appService';
 import { appHttpClient } from '@/http/appHttpClient';
+import { showingKept } from '@/http/keptReads';
 import type { WishModel } from '@/model/wishModel';
 import { haptics } from '@/platform/haptics';
 import { toRoute } from '@/app/appRoutes';
@@ -11,6 +12,7 @@ import { registry } from '@/platform/registry';
 import { appStorage } from '@/utils/appStorage';
 import { AppLogger } from '@/utils/appLogger';
 import { AppToast } from '@/widget/appToast';
+import { practiceStats } from '@/widget/practice';
 
 // The dialogs load on first use (the page asks for them after its first frame).
 export const wishDialogs = () => import('./wishDialogs');
@@ -32,6 +34,8 @@ export class _WishSubPageState {
   /** Whose stored count `count` holds; another owner's count is read before it is touched. */
   private countOwner: string | undefined;
   private stopOwnerWatch: WatchStopHandle | undefined;
+  private stopKeptWatch: WatchStopHandle | undefined;
+  private loaded = false;
 
   constructor(
     readonly index: number,
@@ -41,11 +45,23 @@ export class _WishSubPageState {
     this.countName = `Counter${index}`;
   }
 
-  initState(): void {
+  /** A theme page built hidden (beside the shown one) asks for its wishes when first shown: `loadFirst`. */
+  initState({ shown = true }: { shown?: boolean } = {}): void {
     this.readCount();
     // The page may be built before the signed-in profile has arrived (right
     // after a sign-in): its phone decides whose count is shown.
     this.stopOwnerWatch = watch(this.appService.userInfo, () => this.syncCount());
+    // Shown from the phone's kept answers while offline: asked again once the network is back.
+    this.stopKeptWatch = watch(showingKept, (now, before) => {
+      if (before && !now && this.loaded) void this.loadWishes();
+    });
+    if (shown) this.loadFirst();
+  }
+
+  /** The first load of the wishes; later calls do nothing. */
+  loadFirst(): void {
+    if (this.loaded) return;
+    this.loaded = true;
     void this.loadWishes();
   }
 
@@ -62,6 +78,8 @@ export class _WishSubPageState {
   dispose(): void {
     this.stopOwnerWatch?.();
     this.stopOwnerWatch = undefined;
+    this.stopKeptWatch?.();
+    this.stopKeptWatch = undefined;
     for (const t of this.animationTimers) clearTimeout(t);
     this.animationTimers.clear();
   }
@@ -151,6 +169,8 @@ export class _WishSubPageState {
       return;
     }
     AppToast.toast('已保存');
+    // The streak and the totals shown elsewhere count this save.
+    void practiceStats.refresh();
   }
 
   onReset(): void {
@@ -190,6 +210,7 @@ export class _WishSubPageState {
     const { AppBaseDialog, InputWishDialog } = await wishDialogs();
     const saved = await navigator.dialog<boolean>(markRaw(AppBaseDialog), {
       width: WISH_DIALOG_WIDTH,
+      label: wish ? '修改心愿' : '添加心愿',
       child: { component: markRaw(InputWishDialog), props: { index: this.index, wish: wish ?? undefined } },
     });
     if (saved === true) await this.loadWishes();

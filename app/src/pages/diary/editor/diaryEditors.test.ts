@@ -43,6 +43,8 @@ class DiaryWire {
         const op = path.slice(path.lastIndexOf('/') + 1);
         if (op === 'ownerDiary') return { records: [] };
         if (op === 'allDayHaveDiary') return [];
+        if (op === 'onThisDay') return { lastMonth: false, records: [] };
+        if (op === 'practice') return {};
         if (body instanceof FormData) {
           const name = await (body.get('file') as Blob).text();
           this.uploads.push(name);

@@ -68,6 +68,26 @@ describe('CalendarWidget', () => {
     expect(title(w)).toBe('2026年6月');
   });
 
+  it('reads to a screen reader as a month of day buttons named by their dates, across a swipe', async () => {
+    const w = mount(CalendarWidget, { attachTo: document.body });
+    await flushPromises();
+    const named = () => {
+      const group = w.find('.van-calendar__days');
+      const days = group.findAll('[role="button"]');
+      return {
+        group: [group.attributes('role'), group.attributes('aria-label')],
+        cells: w.findAll('[role="gridcell"]').length,
+        count: days.length,
+        some: [days[2], days[19]].map((d) => [d.attributes('aria-label'), d.attributes('aria-current') ?? null]),
+      };
+    };
+    expect(named()).toEqual({ group: ['group', '2026年5月'], cells: 0, count: 31, some: [['5月3日，有日记', null], ['5月20日', 'date']] });
+    await swipe(w, 120);
+    await vi.waitFor(() => expect(named()).toEqual({ group: ['group', '2026年4月'], cells: 0, count: 30, some: [['4月3日', null], ['4月20日', null]] }));
+    expect(w.find('.van-calendar__day.diary-calendar__day--marked').attributes('aria-label')).toBe('4月28日，有日记');
+    w.unmount();
+  });
+
   it('a pressed day without entries closes the calendar and opens that day', async () => {
     logic.toggleCalendar();
     const w = mount(CalendarWidget);

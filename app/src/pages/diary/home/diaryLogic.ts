@@ -1,11 +1,14 @@
-import { ref } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { appHttpClient, type DiaryInsert, type DiaryUpdate } from '@/http/appHttpClient';
+import { OnThisDayModel } from '@/model/practiceModel';
 import { uploadPicture } from '@/pictures';
 import { navigator } from '@/platform/navigator';
 import { refreshGroups } from '@/platform/refreshGroups';
 import { AppLogger } from '@/utils/appLogger';
 import { AppUmeng } from '@/utils/appUmeng';
 import { AppToast } from '@/widget/appToast';
+import { practiceStats } from '@/widget/practice';
+import { openDiaryDay } from '../diaryDay';
 import { dayText, monthLabel, parseDayText } from '../widget/diaryDates';
 import { openDiaryEditor } from '../widget/diaryEditors';
 import { diaryList } from '../widget/diaryList';
@@ -33,6 +36,10 @@ export class DiaryLogic {
   /** Markers by phone day ("yyyy-M-d"); only ever added to. */
   readonly dayMarkers = new Map<string, DayMarker[]>();
   readonly calendarOpen = ref(false);
+  /** The practice figures shared with the practice page: the header's streak. */
+  readonly practice = practiceStats.current;
+  /** Entries of this day in earlier years, or of a month ago. */
+  readonly memories = shallowRef<OnThisDayModel | undefined>(undefined);
 
   get pageNo(): number {
     return this.list.pageNo;
@@ -44,6 +51,8 @@ export class DiaryLogic {
 
   async onRefresh(): Promise<void> {
     void this.diarySign();
+    void practiceStats.refresh();
+    void this.loadMemories();
     await this.list.refresh();
     refreshGroups.update([DIARY_HOME_ID]);
   }
@@ -78,6 +87,20 @@ export class DiaryLogic {
       this.dayMarkers.set(key, markers);
     }
     refreshGroups.update([DIARY_CALENDAR_ID]);
+  }
+
+  async loadMemories(): Promise<void> {
+    try {
+      const answer = await appHttpClient().onThisDay();
+      if (answer instanceof OnThisDayModel) this.memories.value = answer;
+    } catch (err) {
+      AppLogger.e('onThisDay', err);
+    }
+  }
+
+  /** An entry of the card: its day's page. */
+  onClickMemory(day: string): Promise<void> {
+    return openDiaryDay(day);
   }
 
   hasMarker(date: Date): boolean {
@@ -151,8 +174,7 @@ export class DiaryLogic {
   }
 
   /** Opens the entries of one phone day. */
-  async onClickDiaryDetails(date: Date): Promise<void> {
-    const { default: DiaryDetailsPage } = await import('../details/DiaryDetailsPage.vue');
-    await navigator.push({ component: DiaryDetailsPage, props: { day: dayText(date) } });
+  onClickDiaryDetails(date: Date): Promise<void> {
+    return openDiaryDay(dayText(date));
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { RecordDiaryModel } from '@/model/recordDiaryModel';
 import { navigator } from '@/platform/navigator';
-import { resetApp, unmountApp } from '@/testing';
+import { resetApp, restorePhoneZone, setPhoneZone, unmountApp } from '@/testing';
 import DiaryItemWidget from './DiaryItemWidget.vue';
 import { DiaryItemType } from './diaryEntry';
 // The pages it opens, loaded up front.
@@ -12,12 +12,10 @@ import { DiaryOwes, DiaryPlan } from '../editor/templateEditors';
 
 const entry = (fields: Partial<RecordDiaryModel>) => new RecordDiaryModel({ id: 1, createTime: '2026-03-05 00:30:00', ...fields });
 
-const zone = process.env.TZ;
 beforeEach(() => void resetApp());
 afterEach(() => {
   unmountApp();
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
+  restorePhoneZone();
 });
 
 describe('DiaryItemWidget', () => {
@@ -49,7 +47,7 @@ describe('DiaryItemWidget', () => {
 
   it('dates the entry by the phone\'s own clock, and shows the update time only when updated', () => {
     // The server writes Shanghai time: 00:30 on the 5th there is 08:30 on the 4th in Los Angeles.
-    process.env.TZ = 'America/Los_Angeles';
+    setPhoneZone('America/Los_Angeles');
     const plain = mount(DiaryItemWidget, { props: { entry: entry({ diaryTemplate: 0 }), type: DiaryItemType.DetailsItem } });
     expect(plain.find('[data-test="diary-date"]').text()).toBe('3月4日');
     expect(plain.find('[data-test="diary-updated"]').exists()).toBe(false);

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayText, hourMinuteText, monthDayText, parseDayText, updatedText } from './diaryDates';
+import { restorePhoneZone, setPhoneZone } from '@/testing/phoneZone';
 
-const zone = process.env.TZ;
 afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
+  restorePhoneZone();
 });
 
 describe('server time texts', () => {
@@ -14,7 +13,7 @@ describe('server time texts', () => {
     ['Europe/London', '2月28日', '16:30'],
     ['America/Los_Angeles', '2月28日', '08:30'],
   ])('are the phone\'s own day and time in %s', (phoneZone, day, time) => {
-    process.env.TZ = phoneZone;
+    setPhoneZone(phoneZone);
     expect(monthDayText('2026-03-01 00:30:00')).toBe(day);
     expect(hourMinuteText('2026-03-01 00:30:00')).toBe(time);
   });
@@ -37,7 +36,7 @@ describe('the update line', () => {
     ['an unreadable entry time: the date too', '昨天', '2026-10-25 18:55:00', '10月25日 10:55 更新'],
     ['an unreadable update time: as it came', '2026-10-25 09:00:00', '刚刚', '刚刚 更新'],
   ])('%s', (_name, createTime, updateTime, text) => {
-    process.env.TZ = 'Europe/London';
+    setPhoneZone('Europe/London');
     expect(updatedText(createTime, updateTime)).toBe(text);
   });
 });
@@ -45,7 +44,7 @@ describe('the update line', () => {
 describe('calendar days', () => {
   it('are the phone days: a pressed day keeps its date in any zone', () => {
     for (const phoneZone of ['Asia/Shanghai', 'America/Los_Angeles']) {
-      process.env.TZ = phoneZone;
+      setPhoneZone(phoneZone);
       expect(dayText(new Date(2026, 0, 5))).toBe('2026-1-5');
       expect(dayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-1-5');
       const parsed = parseDayText('2026-1-5')!;

@@ -57,3 +57,9 @@ export function updatedText(createTime: string | undefined, updateTime: string |
   const time = hourMinute(updated);
   return created && sameDay(created, updated) ? `${time} 更新` : `${monthDay(updated)} ${time} 更新`;
 }
+
+/** "M月d日" of a "yyyy-M-d" day text; the text as it came when it is no day. */
+export function dayMonthDayText(text: string): string {
+  const d = parseDayText(text);
+  return d ? monthDay(d) : text;
+}

@@ -154,8 +154,3 @@ export const DIARY_PLAN: DiaryTemplate = {
     },
   ],
 };
-
-/** By template number: 0 free text, 1 gratitude, anything else the weekly plan. */
-export function diaryTemplate(template: number | undefined): DiaryTemplate {
-  return template === 0 ? DIARY_MANIFEST : template === 1 ? DIARY_OWES : DIARY_PLAN;
-}

@@ -74,6 +74,6 @@ export class SubListViewState {
       return;
     }
     this.list.update((r) => (this.list.same(r, row) ? new WishRecordsModel({ ...r, isAchieve: 1 }) : r));
-    void navigator.dialog(AppBaseDialog, { width: 295, height: 150, child: { component: CongratulationText } }, { barrierDismissible: true });
+    void navigator.dialog(AppBaseDialog, { width: 295, height: 150, label: '恭喜您愿望成真！', child: { component: CongratulationText } }, { barrierDismissible: true });
   }
 }

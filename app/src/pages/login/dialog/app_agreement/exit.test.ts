@@ -6,6 +6,7 @@ import { AppHttpCore } from '@/http/appHttpCore';
 import { navigator } from '@/platform/navigator';
 import NavigatorHost from '@/platform/navigator/NavigatorHost.vue';
 import { AppToast } from '@/widget/appToast';
+import { connectViews } from '@/app/setupApp';
 import AppAgreementDialog2 from './AppAgreementDialog2.vue';
 
 // Leaving the app cannot be undone within a test file, so this case has a file of its own.
@@ -13,6 +14,7 @@ afterEach(() => setAppHttpClient(undefined));
 
 describe('不同意并退出 in a browser', () => {
   it('blanks the page and the channel refuses every later request without telling the user', async () => {
+    connectViews();
     const toast = vi.spyOn(AppToast, 'toast');
     // Nothing listens on port 9: a request that went out would fail as a transport error.
     setAppHttpClient(new AppHttpClientImpl(new AppHttpCore({ baseUrl: 'http://127.0.0.1:9', log: false })));

@@ -1,18 +1,20 @@
 // @vitest-environment node
 // The session service over the real client and channel, wired as start-up wires them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppService, setSessionApi } from '@/app/appService';
-import { AppNavigator } from '@/app/appNavigator';
+import { TokenModel } from '@/model/tokenModel';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { memoryPreferences } from '@/platform/preferences';
 import { setNetworkAdapter } from '@/platform/network';
 import { registry } from '@/platform/registry';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppToast } from '@/widget/appToast';
-import { AppHttpCore } from './appHttpCore';
-import { AppHttpClientImpl, appHttpClient, setAppHttpClient } from './appHttpClient';
-import { httpHooks } from './appInterceptor';
+import { AppHttpCore } from '@/http/appHttpCore';
+import { AppHttpClientImpl, appHttpClient, setAppHttpClient } from '@/http/appHttpClient';
+import { httpHooks } from '@/http/httpHooks';
 import { startTestServer, type TestServer } from '@/testing/testServer';
+import { AppNavigator } from './appNavigator';
+import { AppService, setSessionApi } from './appService';
+import { connectViews } from './setupApp';
 
 vi.mock('@/widget/appToast', () => ({ AppToast: { show: vi.fn(), toast: vi.fn(), dismiss: vi.fn() } }));
 const offAll = vi.spyOn(AppNavigator, 'toLoginPage').mockResolvedValue(undefined);
@@ -38,6 +40,7 @@ beforeEach(() => {
   setNetworkAdapter({ getStatus: async () => ({ connected: true, connectionType: 'wifi' }) });
   setAppHttpClient(new AppHttpClientImpl(new AppHttpCore({ baseUrl: server.baseUrl, log: false })));
   // The wiring of start-up:
+  connectViews();
   setSessionApi(appHttpClient);
   httpHooks.onSignOut = () => registry.find(AppService).endSession();
 });
@@ -106,5 +109,49 @@ describe('session over the API client', () => {
     ]);
     expect(store.data).toEqual({ bgKey_1: '7' });
     expect(offAll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the token header', () => {
+  let core: AppHttpCore;
+  beforeEach(async () => {
+    store = memoryPreferences({ bgKey_1: '7' });
+    await appStorage.init(store);
+    core = new AppHttpCore({ baseUrl: server.baseUrl, log: false });
+  });
+
+  const signIn = async () => {
+    await appStorage.setToken(new TokenModel({ tokenName: 'satoken', tokenValue: 'abc-123' }));
+    await appStorage.setUserInfo(new UserInfoModel({ phone: '13900000000', name: '小明' }));
+  };
+
+  it('is sent after sign-in and not after sign-out', async () => {
+    server.handle(() => ({ body: { code: '0', data: null } }));
+    await core.post('/kelvo/api/a');
+    await signIn();
+    await core.post('/kelvo/api/b');
+    new AppService().endSession();
+    await core.post('/kelvo/api/c');
+
+    expect(server.requests.map((r) => r.headers.satoken)).toEqual([undefined, 'abc-123', undefined]);
+  });
+
+  it('"401" removes exactly "token" and "userInfo", once per answer when two arrive together', async () => {
+    registry.put(new AppService(), { permanent: true });
+    await signIn();
+    await appStorage.setCountInt('Counter1', 5);
+    const before = { ...store.data };
+    server.handle(() => ({ body: { code: '401', message: '登录已过期' } }));
+
+    const results = await Promise.allSettled([core.post('/kelvo/api/a'), core.post('/kelvo/api/b')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(server.requests.every((r) => r.headers.satoken === 'abc-123')).toBe(true);
+    expect(offAll).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(AppToast.toast).mock.calls).toEqual([['登录已过期'], ['登录已过期']]);
+
+    await new Promise((r) => setTimeout(r, 0));
+    const { token: _t, userInfo: _u, ...rest } = before;
+    expect(store.data).toEqual(rest);
+    expect(Object.keys(rest)).toContain('bgKey13900000000_Counter1');
   });
 });

@@ -1,10 +1,12 @@
+// Usage events as start-up connects them: the launch agreement flag held by
+// Global and the profile of the session service.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { analytics, recordingSink } from '@/platform/analytics';
 import { registry } from '@/platform/registry';
-import { AppService } from '@/app/appService';
-import { Global } from '@/app/global';
+import { AppService } from './appService';
+import { Global } from './global';
 import { UserInfoModel } from '@/model/userInfoModel';
-import { AppUmeng, UmengMap } from './appUmeng';
+import { AppUmeng, UmengMap } from '@/utils/appUmeng';
 
 let sink: ReturnType<typeof recordingSink>;
 

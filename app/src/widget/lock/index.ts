@@ -1,0 +1,1 @@
+export { default as LockPad } from './LockPad.vue';
