@@ -135,49 +135,55 @@ describe('data export', () => {
   });
 
   it('streams 2,000 entries with 500 pictures without holding the archive in memory', async () => {
-    const token = await s.signIn('13500000003');
-    const [{ id: userId }] = await s.rows<{ id: number }>('select id from users where phone = ?', '13500000003');
-    const uploadDir = path.join(s.dataDir, 'upload');
-    const names: string[] = [];
-    for (let i = 0; i < 500; i++) {
-      const name = `${randomBytes(16).toString('hex')}.jpg`;
-      fs.writeFileSync(path.join(uploadDir, name), randomBytes(400_000));
-      await s.rows('insert into uploads (file_name, user_id, created_at, byte_size) values (?, ?, ?, ?)', name, userId, now, 400_000);
-      names.push(name);
-    }
-    const text = '显化'.repeat(500);
-    for (let i = 0; i < 2000; i++) {
-      const day = `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
-      const pic = `/upload/${names[i % 500]}`;
-      await s.rows(
-        `insert into diaries (user_id, diary_template, diary_day, member_str_time, diary_mood, diary_content, diary_content_two, diary_content_three,
-          diary_content_four, diary_content_five, diary_content_six, diary_content_seven, diary_content_eight, diary_pic, created_at, updated_at)
-          values (?, 0, ?, ?, '', ?, '', '', '', '', '', '', '', ?, ?, null)`,
-        userId, day, day, text, pic, T0 + i,
-      );
-    }
+    // Written straight into the data folder, so on the folder store whatever the suite's store is.
+    const f = await startServer({ clock: () => now, pictures: 'folder' });
+    try {
+      const token = await f.signIn('13500000003');
+      const [{ id: userId }] = await f.rows<{ id: number }>('select id from users where phone = ?', '13500000003');
+      const uploadDir = path.join(f.dataDir, 'upload');
+      const names: string[] = [];
+      for (let i = 0; i < 500; i++) {
+        const name = `${randomBytes(16).toString('hex')}.jpg`;
+        fs.writeFileSync(path.join(uploadDir, name), randomBytes(400_000));
+        await f.rows('insert into uploads (file_name, user_id, created_at, byte_size) values (?, ?, ?, ?)', name, userId, now, 400_000);
+        names.push(name);
+      }
+      const text = '显化'.repeat(500);
+      for (let i = 0; i < 2000; i++) {
+        const day = `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+        const pic = `/upload/${names[i % 500]}`;
+        await f.rows(
+          `insert into diaries (user_id, diary_template, diary_day, member_str_time, diary_mood, diary_content, diary_content_two, diary_content_three,
+            diary_content_four, diary_content_five, diary_content_six, diary_content_seven, diary_content_eight, diary_pic, created_at, updated_at)
+            values (?, 0, ?, ?, '', ?, '', '', '', '', '', '', '', ?, ?, null)`,
+          userId, day, day, text, pic, T0 + i,
+        );
+      }
 
-    global.gc?.();
-    const base = process.memoryUsage();
-    let peak = 0;
-    const sample = () => {
-      const m = process.memoryUsage();
-      peak = Math.max(peak, m.heapUsed + m.arrayBuffers - (base.heapUsed + base.arrayBuffers));
-    };
-    const timer = setInterval(sample, 20);
-    let size = 0;
-    const res = await fetch(`${s.url}${await linkFor(s, token)}`);
-    await pipeline(res.body!, new Writable({
-      write(chunk: Buffer, _enc, done) {
-        size += chunk.length;
-        sample();
-        done();
-      },
-    }));
-    clearInterval(timer);
-    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-    console.log(`export of 2,000 entries and 500 pictures: ${mb(size)} streamed; memory above the start at most ${mb(peak)}`);
-    expect(size).toBeGreaterThan(150_000_000);
-    expect(peak).toBeLessThan(size / 3);
+      global.gc?.();
+      const base = process.memoryUsage();
+      let peak = 0;
+      const sample = () => {
+        const m = process.memoryUsage();
+        peak = Math.max(peak, m.heapUsed + m.arrayBuffers - (base.heapUsed + base.arrayBuffers));
+      };
+      const timer = setInterval(sample, 20);
+      let size = 0;
+      const res = await fetch(`${f.url}${await linkFor(f, token)}`);
+      await pipeline(res.body!, new Writable({
+        write(chunk: Buffer, _enc, done) {
+          size += chunk.length;
+          sample();
+          done();
+        },
+      }));
+      clearInterval(timer);
+      const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+      console.log(`export of 2,000 entries and 500 pictures: ${mb(size)} streamed; memory above the start at most ${mb(peak)}`);
+      expect(size).toBeGreaterThan(150_000_000);
+      expect(peak).toBeLessThan(size / 3);
+    } finally {
+      await f.close();
+    }
   }, 120_000);
 });
