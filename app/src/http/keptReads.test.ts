@@ -18,8 +18,8 @@ let sent: string[];
 
 // The server edge: answers while online, fails as the channel does without a network.
 const channel = keepingReads({
-  async post(path, body) {
-    sent.push(path);
+  async post(path, body, _headers, options) {
+    sent.push(options?.quiet ? `${path} (quiet)` : path);
     if (!online) throw new AppHttpError('offline', '网路错误,请检查当前网络');
     return { path, body, records: [{ id: 1 }] };
   },
@@ -54,6 +54,14 @@ async function restart(): Promise<void> {
 }
 
 describe('kept reads', () => {
+  it.each([
+    ['a kept read', FEED],
+    ['any other call', '/kelvo/api/backup/saveBackup'],
+  ])('%s goes out with its caller\'s settings (a quiet call stays quiet)', async (_name, path) => {
+    await channel.post(path, firstPage, undefined, { quiet: true });
+    expect(sent).toEqual([`${path} (quiet)`]);
+  });
+
   it('a start without a network shows the last answer quietly; a pull then fails as before; the network back ends it', async () => {
     const answer = await channel.post(FEED, firstPage);
     await restart();

@@ -22,6 +22,8 @@ const KEPT_PATHS = new Set([
   '/kelvo/member/memberExplicitTitle/explicitMethod',
   '/kelvo/api/diary/ownerDiary',
   '/kelvo/api/diary/allDayHaveDiary',
+  '/kelvo/api/diary/onThisDay',
+  '/kelvo/api/stats/practice',
 ]);
 
 function isFirstPage(body: unknown): boolean {
@@ -71,8 +73,8 @@ async function standIn(request: string): Promise<{ data: unknown } | undefined> 
  */
 export function keepingReads(channel: Channel): Channel {
   return {
-    async post(path, body, headers) {
-      if (!KEPT_PATHS.has(path) || !isFirstPage(body)) return channel.post(path, body, headers);
+    async post(path, body, headers, options) {
+      if (!KEPT_PATHS.has(path) || !isFirstPage(body)) return channel.post(path, body, headers, options);
       const request = `${path} ${writeJson(body ?? null)}`;
       if (!(await network.isConnected())) {
         const kept = await standIn(request);
@@ -80,7 +82,7 @@ export function keepingReads(channel: Channel): Channel {
       }
       let data: unknown;
       try {
-        data = await channel.post(path, body, headers);
+        data = await channel.post(path, body, headers, options);
       } catch (err) {
         // The network went while the request was out: the channel has said so.
         const kept = err instanceof AppHttpError && err.kind === 'offline' ? await standIn(request) : undefined;
