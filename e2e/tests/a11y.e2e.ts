@@ -321,7 +321,7 @@ describe('accessibility of every page', () => {
     await check(page, 'mine-nickname');
     await back(page);
     await page.locator('.mine-page').getByText('联系我们').click();
-    await top(page).getByText('联系我们').first().waitFor();
+    await page.locator('.connect-us-page [data-test="contact-text"]').waitFor();
     await check(page, 'mine-contact');
     await back(page);
     await page.locator('.mine-page').getByText('用户协议').click();
