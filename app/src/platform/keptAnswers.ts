@@ -1,3 +1,5 @@
+import { idbStore } from './idbStore';
+
 // The last answers of the server's reads, kept on the phone so that a start
 // without a network shows what the user saw last: JSON texts by key, in
 // IndexedDB; an engine without it keeps them in memory for the run. AppStorage
@@ -13,38 +15,8 @@ export interface KeptAnswers {
 const DB_NAME = 'sorvane-answers';
 const STORE = 'answers';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('answer store request failed'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('answer store cannot be opened'));
-    req.onblocked = () => reject(new Error('answer store is blocked'));
-  });
-}
-
 function indexedDbAnswers(): KeptAnswers {
-  let db: Promise<IDBDatabase> | undefined;
-  const run = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
-    db ??= openDb().catch((err: unknown) => {
-      db = undefined;
-      throw err;
-    });
-    const tx = (await db).transaction(STORE, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('answer store transaction failed'));
-    });
-    const [result] = await Promise.all([request(work(tx.objectStore(STORE))), done]);
-    return result;
-  };
+  const run = idbStore(DB_NAME, STORE, 'answer store');
   return {
     async get(key) {
       const text = await run('readonly', (s) => s.get(key) as IDBRequest<unknown>);

@@ -1,3 +1,5 @@
+import { idbStore } from './idbStore';
+
 // Pictures kept on the phone beside the key-value store (a draft's compressed
 // copies): lists of pictures by key, in IndexedDB, which the phones' web views
 // and the browsers all have; an engine without it keeps them in memory for the
@@ -20,38 +22,8 @@ interface Kept {
   bytes: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('picture store request failed'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('picture store cannot be opened'));
-    req.onblocked = () => reject(new Error('picture store is blocked'));
-  });
-}
-
 function indexedDbStore(): PictureStore {
-  let db: Promise<IDBDatabase> | undefined;
-  const run = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
-    db ??= openDb().catch((err: unknown) => {
-      db = undefined;
-      throw err;
-    });
-    const tx = (await db).transaction(STORE, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('picture store transaction failed'));
-    });
-    const [result] = await Promise.all([request(work(tx.objectStore(STORE))), done]);
-    return result;
-  };
+  const run = idbStore(DB_NAME, STORE, 'picture store');
   return {
     async load(key) {
       const kept = (await run('readonly', (s) => s.get(key) as IDBRequest<Kept[] | undefined>)) ?? [];
