@@ -24,6 +24,8 @@ function hashInputs() {
     }
   };
   INPUTS.forEach(add);
+  // A build setting read by vite.config.ts: a build made with another value is another build.
+  hash.update(`FONT_LOCAL_NAMES=${process.env.FONT_LOCAL_NAMES ?? ''}`);
   return hash.digest('hex');
 }
 
