@@ -2,21 +2,8 @@ import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { practiceQueries } from '../src/db/repos/practice.js';
+import type { PracticeFigures } from '../src/routes/stats/figures.js';
 import { data, startServer, suiteDb, type TestServer } from './helper.js';
-
-interface PracticeDay { day: string; counts: [number, number, number]; diary: boolean; practised: boolean }
-interface Practice {
-  today: string;
-  currentStreak: number;
-  longestStreak: number;
-  practisedToday: boolean;
-  countTotal: number;
-  countByTheme: [number, number, number];
-  diaryEntries: number;
-  diaryDays: number;
-  practiceDays: number;
-  days: PracticeDay[];
-}
 
 const HOUR = 60 * 60 * 1000;
 /** The instant of a wall time in Shanghai (UTC+8 all year). */
@@ -49,7 +36,7 @@ function practiceServer() {
       return data<{ id: number }>(await ctx.s.post('/kelvo/api/diary/insertDiary', { diaryTemplate: 0, diaryContent }, token)).id;
     },
     async stats(timeZone: string | null = 'Asia/Shanghai', token = ctx.me) {
-      return data<Practice>(await ctx.s.post('/kelvo/api/stats/practice', { timeZone }, token));
+      return data<PracticeFigures>(await ctx.s.post('/kelvo/api/stats/practice', { timeZone }, token));
     },
   };
 }
@@ -120,7 +107,7 @@ describe('days of the zone the phone sends', () => {
     const bad = await p.ctx.s.post('/kelvo/api/stats/practice', { timeZone: 'Mars/Olympus' }, p.ctx.me);
     expect(bad.code).toBe('400');
     expect(await p.stats(null)).toEqual(await p.stats('Asia/Shanghai'));
-    expect(data<Practice>(await p.ctx.s.post('/kelvo/api/stats/practice', {}, p.ctx.me)).today).toBe('2025-6-11');
+    expect(data<PracticeFigures>(await p.ctx.s.post('/kelvo/api/stats/practice', {}, p.ctx.me)).today).toBe('2025-6-11');
   });
 });
 
@@ -285,7 +272,7 @@ describe('the practice reads\' query plans over 10,000 records', () => {
       expect(diaries).toContain('SEARCH diaries USING COVERING INDEX diaries_practice (user_id=?)');
       for (const line of [...counts, ...diaries]) expect(line).not.toMatch(/^SCAN /);
     }
-    const figures = data<Practice>(await s.post('/kelvo/api/stats/practice', { timeZone: 'Asia/Shanghai' }, me));
+    const figures = data<PracticeFigures>(await s.post('/kelvo/api/stats/practice', { timeZone: 'Asia/Shanghai' }, me));
     expect(figures).toMatchObject({ countTotal: 7000, diaryEntries: 3000, countByTheme: [2334, 2333, 2333] });
     // Every day from the first save to the last has a save: one streak over all of them.
     expect(figures.longestStreak).toBe(figures.practiceDays);
