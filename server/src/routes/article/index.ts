@@ -11,40 +11,14 @@ import { once } from '../../plugins/idempotency.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
+import { Answer, NoData, toInt } from '../schemas.js';
+import { PageOf } from '../../wire/members.js';
 import {
-  Answer, IdNumber, IdText, NoData, Nullable, PageOf, OptionalNullable, PageNoText, PageSizeText, PictureText, RequiredText, Text, toInt,
-} from '../schemas.js';
+  CaseDraftBody, CaseInteractBody, CaseInteractTotals, CasePageBody, CaseRecord, IdTextBody, InteractTotalsBody,
+} from '../../wire/article.js';
 import { requireOwnPictures } from '../pictures.js';
 import { ARTICLE_GONE, existingArticle, whileArticleExists } from '../articleRefs.js';
 import { articleLimits } from '../writeLimits.js';
-
-/** The longest label a row of `article_labels` holds. */
-const MAX_LABEL = 100;
-
-const PageBody = Type.Object({
-  pageNo: PageNoText,
-  pageSize: PageSizeText,
-  articleLabel: OptionalNullable(Text(MAX_LABEL)),
-});
-const IdTextBody = Type.Object({ id: IdText });
-const SaveCaseBody = Type.Object({
-  articleAuthor: RequiredText(50),
-  articleCity: RequiredText(50),
-  articleContent: RequiredText(20_000),
-  // One to three of the app's labels joined by ","; each is also a row of its own (at most 100).
-  articleLabel: Type.String({ minLength: 1, maxLength: 200, pattern: `^[^,]{0,${MAX_LABEL}}(?:,[^,]{0,${MAX_LABEL}})*$` }),
-  articlePic: Nullable(PictureText),
-  articleTitle: RequiredText(100),
-});
-const Flag = Type.Integer({ minimum: 0, maximum: 1 });
-const InteractBody = Type.Object({
-  articleId: IdText,
-  interactEnergy: Type.Optional(Flag),
-  interactFlower: Type.Optional(Flag),
-  interactPraise: Type.Optional(Flag),
-  interactShare: Type.Optional(Flag),
-});
-const InteractTotalsBody = Type.Object({ id: IdNumber });
 
 // A viewer's feed pages as sent, kept until an article, its labels, an interaction, a block or a
 // report is written: a pull-down or a return to the tab asks for page 1 again and again.
@@ -52,33 +26,7 @@ const InteractTotalsBody = Type.Object({ id: IdNumber });
 const feedAnswers = cacheFor<Buffer>('feed', 'feed', 500);
 const KEPT_PAGE_BYTES = 64 * 1024;
 
-const RecordModel = Type.Object({
-  id: Type.Integer(),
-  articleId: Type.Integer(),
-  userId: Nullable(Type.Integer()),
-  articleType: Type.Integer(),
-  articleLabel: Type.String(),
-  articleTitle: Type.String(),
-  articleAuthor: Type.String(),
-  articleCity: Type.String(),
-  articleContent: Type.String(),
-  articlePic: Type.String(),
-  createTime: Type.String(),
-  updateTime: Type.String(),
-  interactFlower: Type.Integer(),
-  interactEnergy: Type.Integer(),
-  interactShare: Type.Integer(),
-  interactPraise: Type.Integer(),
-});
-const CasePage = Answer(PageOf(RecordModel));
-const CaseInteractModel = Type.Object({
-  id: Type.Integer(),
-  articleFlower: Type.Integer(),
-  articleEnergy: Type.Integer(),
-  articleShare: Type.Integer(),
-  articlePraise: Type.Integer(),
-  interactCount: Type.Integer(),
-});
+const CasePage = Answer(PageOf(CaseRecord));
 
 export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const tz = ctx.settings.diaryTz;
@@ -102,7 +50,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
   });
   const existing = (id: number) => existingArticle(ctx.db, id);
 
-  app.post('/api/article/homeCaseList', { schema: { body: PageBody, response: CasePage } }, async (request, reply) => {
+  app.post('/api/article/homeCaseList', { schema: { body: CasePageBody, response: CasePage } }, async (request, reply) => {
     const { pageNo, pageSize, articleLabel } = request.body;
     const page = pageRequest(toInt(pageNo), toInt(pageSize), ctx.settings.pageSizeMax);
     const label = articleLabel ? articleLabel : null;
@@ -115,19 +63,19 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return sendSerialized(reply, answer);
   });
 
-  app.post('/api/article/ownerCaseList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
+  app.post('/api/article/ownerCaseList', { schema: { body: CasePageBody, response: CasePage } }, async (request) => {
     const page = pageRequest(toInt(request.body.pageNo), toInt(request.body.pageSize), ctx.settings.pageSizeMax);
     const { rows, total } = await ownPage(ctx.db, request.userId, page);
     return ok(pageOf(rows.map(record), total, page));
   });
 
-  app.post('/api/article/ownerCollectList', { schema: { body: PageBody, response: CasePage } }, async (request) => {
+  app.post('/api/article/ownerCollectList', { schema: { body: CasePageBody, response: CasePage } }, async (request) => {
     const page = pageRequest(toInt(request.body.pageNo), toInt(request.body.pageSize), ctx.settings.pageSizeMax);
     const { rows, total } = await collectedPage(ctx.db, request.userId, page);
     return ok(pageOf(rows.map(record), total, page));
   });
 
-  app.post('/api/article/getCaseInfo', { schema: { body: IdTextBody, response: Answer(RecordModel) } }, async (request) => {
+  app.post('/api/article/getCaseInfo', { schema: { body: IdTextBody, response: Answer(CaseRecord) } }, async (request) => {
     const id = toInt(request.body.id);
     const article = await findArticle(ctx.db, request.userId, id);
     if (!article) throw notFound(ARTICLE_GONE);
@@ -135,7 +83,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return ok(record(article));
   });
 
-  app.post('/api/article/saveCase', { schema: { body: SaveCaseBody, response: Answer(Type.String()) } }, async (request) => once(ctx, request, 'saveCase', async () => {
+  app.post('/api/article/saveCase', { schema: { body: CaseDraftBody, response: Answer(Type.String()) } }, async (request) => once(ctx, request, 'saveCase', async () => {
     const b = request.body;
     await ctx.limiter.take(...articleLimits(ctx.settings.limits, request.userId));
     await requireOwnPictures(ctx.db, request.userId, b.articlePic);
@@ -170,7 +118,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return ok(null);
   });
 
-  app.post('/api/article/memberInteract', { schema: { body: InteractBody, response: NoData } }, async (request) => {
+  app.post('/api/article/memberInteract', { schema: { body: CaseInteractBody, response: NoData } }, async (request) => {
     const b = request.body;
     const id = toInt(b.articleId);
     await existing(id);
@@ -183,7 +131,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return ok(null);
   });
 
-  app.post('/api/article/getCaseInteract', { schema: { body: InteractTotalsBody, response: Answer(CaseInteractModel) } }, async (request) => {
+  app.post('/api/article/getCaseInteract', { schema: { body: InteractTotalsBody, response: Answer(CaseInteractTotals) } }, async (request) => {
     const { id } = request.body;
     const found = await articleAuthor(ctx.db, id);
     if (!found.exists || found.userId !== request.userId) throw notFound('文章不存在或不是您发布的');

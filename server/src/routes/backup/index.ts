@@ -4,7 +4,8 @@ import { deleteBackup, mergeBackup, readBackup } from '../../db/repos/backups.js
 import { badRequest } from '../../lib/errors.js';
 import { ok } from '../../lib/envelope.js';
 import { formatDateTime } from '../../lib/time.js';
-import { Answer, NoData, Theme } from '../schemas.js';
+import { Answer, NoData } from '../schemas.js';
+import { Theme } from '../../wire/members.js';
 import { mergeState, readState, type ThemeValue } from './merge.js';
 
 // Three themes of two small numbers each: a body beyond this is no backup of the counter.

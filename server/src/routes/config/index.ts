@@ -1,27 +1,12 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../lib/envelope.js';
 import { Answer } from '../schemas.js';
+import { ConfigRecord } from '../../wire/account.js';
 
-const ConfigModel = Type.Object({
-  id: Type.Integer(),
-  contactAddress: Type.String(),
-  contactPhone: Type.String(),
-  contactPeople: Type.String(),
-  contactQrCode: Type.String(),
-  contactWx: Type.String(),
-  contactEmail: Type.String(),
-  contactContent: Type.String(),
-  contactProtocol: Type.String(),
-  contactDeclaration: Type.String(),
-  contactSdk: Type.String(),
-  contactName: Type.String(),
-  contactSynopsis: Type.String(),
-  contactPic: Type.String(),
-});
 
 export const configRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/config/getConfig', { schema: { response: Answer(ConfigModel) } }, async () => {
+  app.post('/api/config/getConfig', { schema: { response: Answer(ConfigRecord) } }, async () => {
     const c = ctx.settings.contact;
     return ok({
       id: 1,

@@ -7,69 +7,17 @@ import { once } from '../../plugins/idempotency.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { pageOf, pageRequest } from '../../lib/paging.js';
 import { dayRange, formatDateTime, isValidTimeZone, localDay, monthDayText, parseDayText, unpaddedDay } from '../../lib/time.js';
-import { Answer, IdAnswer, IdNumber, NoData, Nullable, OptionalNullable, PageNoText, PageOf, PageSizeText, PictureText, RequiredText, Text, toInt } from '../schemas.js';
+import { Answer, NoData, toInt } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
 import { diaryLimits } from '../writeLimits.js';
-
-const Content = Text(10_000);
-const textFields = {
-  memberStrTime: OptionalNullable(Text(50)),
-  diaryMood: OptionalNullable(Text(200)),
-  diaryContentTwo: OptionalNullable(Content),
-  diaryContentThree: OptionalNullable(Content),
-  diaryContentFour: OptionalNullable(Content),
-  diaryContentFive: OptionalNullable(Content),
-  diaryContentSix: OptionalNullable(Content),
-  diaryContentSeven: OptionalNullable(Content),
-  diaryContentEight: OptionalNullable(Content),
-  diaryPic: OptionalNullable(PictureText),
-};
-const InsertBody = Type.Object({
-  diaryTemplate: Type.Integer({ minimum: 0, maximum: 2 }),
-  diaryContent: RequiredText(10_000),
-  ...textFields,
-});
-const UpdateBody = Type.Object({
-  id: IdNumber,
-  diaryContent: OptionalNullable(RequiredText(10_000)),
-  ...textFields,
-});
-const ListBody = Type.Object({
-  pageNo: PageNoText,
-  pageSize: PageSizeText,
-  diaryStrTime: OptionalNullable(Text(20)),
-  diaryTemplate: OptionalNullable(Type.String({ pattern: '^[012]$' })),
-  /** The phone's zone (IANA name) in which diaryStrTime is a day; the server's own when absent. */
-  timeZone: OptionalNullable(Text(64)),
-});
-const DaysBody = Type.Object({ str: OptionalNullable(Text(50)), timeZone: OptionalNullable(Text(64)) });
-
-const DiaryRecord = Type.Object({
-  id: Type.Integer(),
-  diaryStrTime: Type.String(),
-  memberStrTime: Type.String(),
-  diaryMood: Type.String(),
-  diaryTemplate: Type.Integer(),
-  diaryContent: Type.String(),
-  diaryContentTwo: Type.String(),
-  diaryContentThree: Type.String(),
-  diaryContentFour: Type.String(),
-  diaryContentFive: Type.String(),
-  diaryContentSix: Type.String(),
-  diaryContentSeven: Type.String(),
-  diaryContentEight: Type.String(),
-  diaryPic: Type.String(),
-  diaryTimeMonthDay: Type.String(),
-  createTime: Type.String(),
-  updateTime: Nullable(Type.String()),
-});
-
-const textKeys = ['diaryContent', ...Object.keys(textFields)] as (keyof DiaryTexts)[];
+import { DIARY_TEXT_FIELDS } from '../../wire/fields.js';
+import { IdAnswer, PageOf } from '../../wire/members.js';
+import { DiaryDaysBody, DiaryInsertBody, DiaryListBody, DiaryRecord, DiaryUpdateBody } from '../../wire/diary.js';
 
 /** The sent texts only; absent and null members leave the stored value alone. */
 function sentTexts(body: Partial<Record<keyof DiaryTexts, string | null>>): DiaryTexts {
   const out: DiaryTexts = {};
-  for (const key of textKeys) {
+  for (const key of DIARY_TEXT_FIELDS) {
     const value = body[key];
     if (typeof value === 'string') out[key] = value;
   }
@@ -104,7 +52,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
     updateTime: d.updatedAt === null ? null : formatDateTime(d.updatedAt, tz),
   });
 
-  app.post('/api/diary/ownerDiary', { schema: { body: ListBody, response: Answer(PageOf(DiaryRecord)) } }, async (request) => {
+  app.post('/api/diary/ownerDiary', { schema: { body: DiaryListBody, response: Answer(PageOf(DiaryRecord)) } }, async (request) => {
     const b = request.body;
     const page = pageRequest(toInt(b.pageNo), toInt(b.pageSize), ctx.settings.pageSizeMax);
     const zone = otherZone(b.timeZone);
@@ -119,13 +67,13 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
     return ok(pageOf(rows.map(model), total, page));
   });
 
-  app.post('/api/diary/allDayHaveDiary', { schema: { body: Type.Optional(DaysBody), response: Answer(Type.Array(Type.String())) } }, async (request) => {
+  app.post('/api/diary/allDayHaveDiary', { schema: { body: Type.Optional(DiaryDaysBody), response: Answer(Type.Array(Type.String())) } }, async (request) => {
     const zone = otherZone(request.body?.timeZone);
     const days = await daysWithDiaries(ctx.db, request.userId, zone ? (ms) => localDay(ms, zone) : undefined);
     return ok(days.map(unpaddedDay));
   });
 
-  app.post('/api/diary/insertDiary', { schema: { body: InsertBody, response: Answer(IdAnswer) } }, async (request) => once(ctx, request, 'insertDiary', async () => {
+  app.post('/api/diary/insertDiary', { schema: { body: DiaryInsertBody, response: Answer(IdAnswer) } }, async (request) => once(ctx, request, 'insertDiary', async () => {
     await ctx.limiter.take(...diaryLimits(ctx.settings.limits, request.userId));
     await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     const now = ctx.now();
@@ -139,7 +87,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
     return ok({ id });
   }));
 
-  app.post('/api/diary/updateDiary', { schema: { body: UpdateBody, response: NoData } }, async (request) => {
+  app.post('/api/diary/updateDiary', { schema: { body: DiaryUpdateBody, response: NoData } }, async (request) => {
     await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
     if (!(await updateDiary(ctx.db, request.userId, request.body.id, sentTexts(request.body), ctx.now()))) {
       throw notFound('日记不存在或已删除');

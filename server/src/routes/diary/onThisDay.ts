@@ -1,38 +1,20 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
 import { diariesWrittenIn, firstDiaryAt, type Range } from '../../db/repos/practice.js';
 import { ok } from '../../lib/envelope.js';
 import { dayRange, formatDateTime, formatDay, localDay, parseDayText, unpaddedDay } from '../../lib/time.js';
-import { Answer, OptionalNullable, Text } from '../schemas.js';
+import { Answer } from '../schemas.js';
+import { DIARY_CONTENT_FIELDS } from '../../wire/fields.js';
+import { ZoneBody } from '../../wire/members.js';
+import { OnThisDayAnswer } from '../../wire/diary.js';
 import { zoneOf } from '../timeZone.js';
-
-/** The phone's zone (IANA name) whose today is meant; the server's own when absent. */
-const OnThisDayBody = Type.Object({ timeZone: OptionalNullable(Text(64)) });
-
-const Memory = Type.Object({
-  id: Type.Integer(),
-  /** "yyyy-M-d" in the asked zone: the day page to open. */
-  day: Type.String(),
-  createTime: Type.String(),
-  firstLine: Type.String(),
-});
-const OnThisDayAnswer = Type.Object({
-  /** True when the entries are of the same day last month, there being none of earlier years. */
-  lastMonth: Type.Boolean(),
-  records: Type.Array(Memory),
-});
 
 const MAX_ENTRIES = 20;
 const MAX_LINE = 100;
 
-const CONTENTS = [
-  'diaryContent', 'diaryContentTwo', 'diaryContentThree', 'diaryContentFour',
-  'diaryContentFive', 'diaryContentSix', 'diaryContentSeven', 'diaryContentEight',
-] as const;
-
 /** The first line with text of the entry's contents, in field order; cut to MAX_LINE characters. */
-export function firstLine(entry: Record<(typeof CONTENTS)[number], string>): string {
-  for (const field of CONTENTS) {
+export function firstLine(entry: Record<(typeof DIARY_CONTENT_FIELDS)[number], string>): string {
+  for (const field of DIARY_CONTENT_FIELDS) {
     const line = entry[field].split('\n').map((l) => l.trim()).find((l) => l !== '');
     if (line) return [...line].slice(0, MAX_LINE).join('');
   }
@@ -47,7 +29,7 @@ function sameDayLastMonth(year: number, month: number, day: number): string {
 }
 
 export const onThisDayRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/diary/onThisDay', { schema: { body: OnThisDayBody, response: Answer(OnThisDayAnswer) } }, async (request) => {
+  app.post('/api/diary/onThisDay', { schema: { body: ZoneBody, response: Answer(OnThisDayAnswer) } }, async (request) => {
     const tz = zoneOf(request.body.timeZone, ctx.settings.diaryTz);
     const userId = request.userId;
     const [year, month, day] = localDay(ctx.now(), tz).split('-').map(Number);

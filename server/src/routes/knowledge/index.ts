@@ -3,27 +3,13 @@ import type { AppContext } from '../../context.js';
 import { listMethods, pageItems } from '../../db/repos/knowledge.js';
 import { ok } from '../../lib/envelope.js';
 import { badRequest } from '../../lib/errors.js';
-import { Answer, IdText, OptionalNullable, PageNoText, PageSizeText, toInt } from '../schemas.js';
+import { Answer, toInt } from '../schemas.js';
+import { BaseNounBody, BaseNounRecord, ExplicitMethodRecord } from '../../wire/knowledge.js';
 
-const BaseNounBody = Type.Object({
-  explicitKnowledgeType: Type.String({ pattern: '^[012]$' }),
-  explicitTitleId: OptionalNullable(IdText),
-  pageNo: PageNoText,
-  pageSize: PageSizeText,
-});
 const EmptyBody = Type.Object({});
 
-const BaseNounModel = Type.Object({
-  id: Type.Integer(),
-  explicitKnowledgeType: Type.Integer(),
-  explicitKnowledgeQ: Type.String(),
-  explicitKnowledgeA: Type.String(),
-  dataSort: Type.Integer(),
-});
-const ExplicitMethodModel = Type.Object({ dataSort: Type.Integer(), explicitKnowledgeTitle: Type.String(), id: Type.Integer() });
-
 export const knowledgeRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/member/memberExplicitTitle/baseNoun', { schema: { body: BaseNounBody, response: Answer(Type.Array(BaseNounModel)) } }, async (request) => {
+  app.post('/member/memberExplicitTitle/baseNoun', { schema: { body: BaseNounBody, response: Answer(Type.Array(BaseNounRecord)) } }, async (request) => {
     const b = request.body;
     const kind = toInt(b.explicitKnowledgeType);
     const page = { current: toInt(b.pageNo), size: toInt(b.pageSize) };
@@ -44,7 +30,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app
     );
   });
 
-  app.post('/member/memberExplicitTitle/explicitMethod', { schema: { body: Type.Optional(EmptyBody), response: Answer(Type.Array(ExplicitMethodModel)) } }, async () => {
+  app.post('/member/memberExplicitTitle/explicitMethod', { schema: { body: Type.Optional(EmptyBody), response: Answer(Type.Array(ExplicitMethodRecord)) } }, async () => {
     const rows = await listMethods(ctx.db);
     return ok(rows.map((r) => ({ dataSort: r.dataSort, explicitKnowledgeTitle: r.title, id: r.id })));
   });

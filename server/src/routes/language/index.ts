@@ -1,13 +1,10 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
 import { randomAffirmation } from '../../db/repos/affirmations.js';
 import { ok } from '../../lib/envelope.js';
 import { notFound } from '../../lib/errors.js';
-import { Answer, OptionalNullable, Theme } from '../schemas.js';
-
-const ThemeBody = Type.Object({ themeType: OptionalNullable(Theme) });
-
-const AffirmationAnswer = Type.Object({ id: Type.Integer(), themeType: Type.Integer(), languageContent: Type.String() });
+import { Answer } from '../schemas.js';
+import { AffirmationAnswer, ThemeBody } from '../../wire/wish.js';
 
 export const languageRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   app.post('/api/language/randomAffirmativeLanguage', { schema: { body: ThemeBody, response: Answer(AffirmationAnswer) } }, async (request) => {

@@ -1,4 +1,4 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { createSession, deleteSession } from '../../db/repos/sessions.js';
@@ -6,28 +6,11 @@ import { deleteAccount, findOrCreateUser, getUserInfo, updateUser } from '../../
 import { ok } from '../../lib/envelope.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { TOKEN_HEADER, readToken } from '../../plugins/auth.js';
-import { Answer, AvatarText, NoData, Nullable, RequiredText, Text } from '../schemas.js';
+import { Answer, NoData } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
+import { LoginBody, SendCodeBody, TokenRecord, UpdateCustomerBody, UserInfoRecord } from '../../wire/account.js';
 
-const Phone = Type.String({ maxLength: 20 });
 const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/;
-
-const SendCodeBody = Type.Object({ phone: Phone, codeType: Type.Optional(Nullable(Text(20))) });
-const LoginBody = Type.Object({ phone: Nullable(Phone), code: Nullable(Text(10)) });
-const UpdateCustomerBody = Type.Object({
-  name: Type.Optional(RequiredText(50)),
-  imgUrl: Type.Optional(AvatarText),
-});
-
-const TokenModel = Type.Object({ tokenName: Type.String(), tokenValue: Type.String() });
-const UserInfoModel = Type.Object({
-  name: Type.String(),
-  imgUrl: Nullable(Type.String()),
-  cumulativeNumber: Type.Integer(),
-  cumulativeNumberSp: Type.Integer(),
-  cumulativeNumberAJ: Type.Integer(),
-  phone: Type.String(),
-});
 
 function checkPhone(phone: string): string {
   if (!MAINLAND_MOBILE.test(phone)) throw badRequest('请输入正确的手机号');
@@ -49,7 +32,7 @@ export const loginPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (a
     return ok(null);
   });
 
-  app.post('/api/login/login', { ...signIn('login'), schema: { body: LoginBody, response: Answer(TokenModel) } }, async (request) => {
+  app.post('/api/login/login', { ...signIn('login'), schema: { body: LoginBody, response: Answer(TokenRecord) } }, async (request) => {
     const { phone, code } = request.body;
     if (!phone) throw badRequest('请输入手机号');
     if (!code) throw badRequest('请输入验证码');
@@ -62,7 +45,7 @@ export const loginPublicRoutes: FastifyPluginAsyncTypebox<AppContext> = async (a
 };
 
 export const loginRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/login/getCustomer', { schema: { response: Answer(UserInfoModel) } }, async (request) => {
+  app.post('/api/login/getCustomer', { schema: { response: Answer(UserInfoRecord) } }, async (request) => {
     const info = await getUserInfo(ctx.db, request.userId);
     if (!info) throw notFound('用户不存在');
     return ok(info);

@@ -7,7 +7,8 @@ import { badRequest } from '../../lib/errors.js';
 import { HOUR } from '../../lib/limits.js';
 import { existingArticle, whileArticleExists } from '../articleRefs.js';
 import { reportLimits } from '../writeLimits.js';
-import { IdText, NoData, OptionalNullable, Text, toInt } from '../schemas.js';
+import { NoData, toInt } from '../schemas.js';
+import { IdText, OptionalNullable, Text } from '../../wire/members.js';
 
 const ReportBody = Type.Object({
   id: IdText,

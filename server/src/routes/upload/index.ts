@@ -1,4 +1,4 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MultipartFile } from '@fastify/multipart';
 import type { AppContext } from '../../context.js';
 import { isMissingReference } from '../../db/dialects.js';
@@ -9,19 +9,13 @@ import { DAY } from '../../lib/limits.js';
 import { newFileStem } from '../../lib/tokens.js';
 import { Answer } from '../schemas.js';
 import { sniffPicture } from './sniff.js';
+import { UploadRecord } from '../../wire/account.js';
 
-const UploadModel = Type.Object({
-  fileName: Type.String(),
-  ' newFileName': Type.String(),
-  newFileName: Type.String(),
-  url: Type.String(),
-  originalFilename: Type.String(),
-});
 
 export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { uploadDailyFiles, uploadDailyBytes } = ctx.settings.limits;
 
-  app.post('/base/common/upload', { schema: { response: Answer(UploadModel) } }, async (request) => {
+  app.post('/base/common/upload', { schema: { response: Answer(UploadRecord) } }, async (request) => {
     let part: MultipartFile | undefined;
     let bytes: Buffer | undefined;
     // Every part is read, so a second file is refused rather than silently dropped.

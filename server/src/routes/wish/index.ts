@@ -9,52 +9,11 @@ import { once } from '../../plugins/idempotency.js';
 import { notFound } from '../../lib/errors.js';
 import { pageOf, pageRequest } from '../../lib/paging.js';
 import { formatDateTime } from '../../lib/time.js';
+import { Answer, NoData } from '../schemas.js';
+import { IdAnswer, PageOf } from '../../wire/members.js';
 import {
-  Answer, IdAnswer, IdNumber, NoData, OptionalNullable, PageNoNumber, PageOf, PageSizeNumber, RequiredText, Theme,
-} from '../schemas.js';
-
-export const MAX_COUNT_PER_SAVE = 1_000_000;
-
-const ThemeBody = Type.Object({ themeType: OptionalNullable(Theme) });
-const UpdateWishBody = Type.Object({
-  id: Type.Optional(IdNumber),
-  themeType: Theme,
-  wishContent: RequiredText(200),
-  affirmativeLanguage: RequiredText(200),
-});
-const RecordWishBody = Type.Object({
-  themeType: Theme,
-  wishContent: RequiredText(200),
-  affirmativeLanguage: RequiredText(200),
-  // What a person can tap in one session; keeps every total far inside a 64-bit integer.
-  dialPlateNumber: Type.Integer({ minimum: 0, maximum: MAX_COUNT_PER_SAVE }),
-});
-const IdBody = Type.Object({ id: IdNumber });
-const RecordListBody = Type.Object({
-  pageNo: PageNoNumber,
-  pageSize: PageSizeNumber,
-  themeType: Theme,
-  wishType: Type.Integer({ minimum: 0, maximum: 1 }),
-});
-
-const WishModel = Type.Object({
-  id: Type.Integer(),
-  wishContent: Type.String(),
-  affirmativeLanguage: Type.String(),
-  themeType: Type.Integer(),
-  isAchieve: Type.Integer(),
-  createTime: Type.String(),
-});
-const WishRecordModel = Type.Object({
-  affirmativeLanguage: Type.String(),
-  createTime: Type.String(),
-  dialPlateNumber: Type.Integer(),
-  id: Type.Integer(),
-  isAchieve: Type.Integer(),
-  themeType: Type.Integer(),
-  wishContent: Type.String(),
-  wishType: Type.Integer(),
-});
+  IdBody, ThemeBody, WishCountBody, WishListRecord, WishRecord, WishRecordQueryBody, WishUpdateBody,
+} from '../../wire/wish.js';
 
 export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const tz = ctx.settings.diaryTz;
@@ -77,17 +36,17 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     wishType: w.wishType,
   });
 
-  app.post('/api/memberWish/ownerWishList', { schema: { body: ThemeBody, response: Answer(Type.Array(WishModel)) } }, async (request) => {
+  app.post('/api/memberWish/ownerWishList', { schema: { body: ThemeBody, response: Answer(Type.Array(WishRecord)) } }, async (request) => {
     const rows = await listWishes(ctx.db, request.userId, request.body.themeType ?? null);
     return ok(rows.map(wishModel));
   });
 
-  app.post('/api/memberWish/ownerWishNow', { schema: { body: ThemeBody, response: Answer(WishModel) } }, async (request) => {
+  app.post('/api/memberWish/ownerWishNow', { schema: { body: ThemeBody, response: Answer(WishRecord) } }, async (request) => {
     const row = await currentWish(ctx.db, request.userId, request.body.themeType ?? null);
     return ok(row ? wishModel(row) : null);
   });
 
-  app.post('/api/memberWish/updateWish', { schema: { body: UpdateWishBody, response: Answer(IdAnswer) } }, async (request) => once(ctx, request, 'updateWish', async () => {
+  app.post('/api/memberWish/updateWish', { schema: { body: WishUpdateBody, response: Answer(IdAnswer) } }, async (request) => once(ctx, request, 'updateWish', async () => {
     const { id, themeType, wishContent, affirmativeLanguage } = request.body;
     const input = { themeType, wishContent, affirmativeLanguage };
     if (id === undefined) {
@@ -97,7 +56,7 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     return ok({ id });
   }));
 
-  app.post('/api/memberWish/recordWish', { schema: { body: RecordWishBody, response: NoData } }, async (request) => {
+  app.post('/api/memberWish/recordWish', { schema: { body: WishCountBody, response: NoData } }, async (request) => {
     const { themeType, wishContent, affirmativeLanguage, dialPlateNumber } = request.body;
     await recordCount(ctx.db, request.userId, { themeType, wishContent, affirmativeLanguage, dialPlateNumber }, ctx.now());
     return ok(null);
@@ -120,7 +79,7 @@ export const wishRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     return ok(null);
   });
 
-  app.post('/api/memberWish/ownerWishRecordList', { schema: { body: RecordListBody, response: Answer(PageOf(WishRecordModel)) } }, async (request) => {
+  app.post('/api/memberWish/ownerWishRecordList', { schema: { body: WishRecordQueryBody, response: Answer(PageOf(WishListRecord)) } }, async (request) => {
     const { pageNo, pageSize, themeType, wishType } = request.body;
     const page = pageRequest(pageNo, pageSize, ctx.settings.pageSizeMax);
     const { rows, total } = await pageRows(ctx.db, request.userId, themeType, wishType === COUNT ? COUNT : WISH, page);
