@@ -247,7 +247,9 @@ export default defineConfig({
   // Every component here and in Vant is written with setup(); dropping Vue's
   // Options API makes the entry smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // "@wire/": the wire shapes and zone arithmetic the server shares (its src/wire, which imports
+  // nothing of the server; the app takes its field lists and types, never its schemas).
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@wire': fileURLToPath(new URL('../server/src/wire', import.meta.url)) } },
   // FONT_LOCAL_NAMES=off builds the font without the installed faces, so a
   // machine that has them (the test machines) still downloads what a phone
   // without them would.

@@ -1,3 +1,4 @@
+import { zoneOffset } from '@wire/zoneOffset';
 import { settings } from '@/platform/settings';
 
 // The server writes its times as zone-less texts ("yyyy-MM-dd HH:mm:ss") of
@@ -7,34 +8,11 @@ import { settings } from '@/platform/settings';
 
 const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/;
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The zone's offset from UTC at an instant, in milliseconds. */
-function offsetAt(ms: number, timeZone: string): number {
-  let fmt = zoneFormats.get(timeZone);
-  if (!fmt) {
-    fmt = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    zoneFormats.set(timeZone, fmt);
-  }
-  const p: Record<string, number> = {};
-  for (const part of fmt.formatToParts(new Date(ms))) if (part.type !== 'literal') p[part.type] = Number(part.value);
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000;
-}
-
 /** The instant at which the zone's clock shows `wall` (a wall time written as if in UTC). */
 function instantOfWall(wall: number, timeZone: string): number {
-  const first = wall - offsetAt(wall, timeZone);
+  const first = wall - zoneOffset(wall, timeZone);
   // Once more with the offset of that instant, for the hours around a change of offset.
-  return wall - offsetAt(first, timeZone);
+  return wall - zoneOffset(first, timeZone);
 }
 
 interface ServerTime {

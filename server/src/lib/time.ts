@@ -1,3 +1,5 @@
+import { zoneOffset, zoneParts } from '../wire/zoneOffset.js';
+
 export type Clock = () => number;
 
 /** Strictly increasing milliseconds, so "last changed" ordering never ties within one process. */
@@ -18,46 +20,7 @@ export function isValidTimeZone(tz: string): boolean {
   }
 }
 
-interface LocalParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function localParts(ms: number, tz: string): LocalParts {
-  let fmt = formatters.get(tz);
-  if (!fmt) {
-    fmt = new Intl.DateTimeFormat('en-US', {
-      timeZone: tz,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(tz, fmt);
-  }
-  const out: Record<string, number> = {};
-  for (const part of fmt.formatToParts(new Date(ms))) {
-    if (part.type !== 'literal') out[part.type] = Number(part.value);
-  }
-  return { year: out.year, month: out.month, day: out.day, hour: out.hour, minute: out.minute, second: out.second };
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The zone's offset from UTC at `ms`, in milliseconds (whole seconds). */
-function offsetAt(ms: number, tz: string): number {
-  const p = localParts(ms, tz);
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000;
-}
 
 // Formatting through Intl costs microseconds per call and a page formats two times per row, so
 // each zone's offset is kept per quarter hour. A quarter hour whose two ends differ holds a change
@@ -75,8 +38,8 @@ function cachedOffset(ms: number, tz: string): number | null {
   const slice = Math.floor(ms / SLICE);
   let offset = zone.get(slice);
   if (offset === undefined) {
-    const start = offsetAt(slice * SLICE, tz);
-    offset = start === offsetAt(slice * SLICE + SLICE - 1, tz) ? start : null;
+    const start = zoneOffset(slice * SLICE, tz);
+    offset = start === zoneOffset(slice * SLICE + SLICE - 1, tz) ? start : null;
     if (zone.size >= MAX_SLICES) zone.clear();
     zone.set(slice, offset);
   }
@@ -118,7 +81,7 @@ export function formatDateTime(ms: number, tz: string): string {
 function dateTimeText(ms: number, tz: string): string {
   const iso = localIso(ms, tz);
   if (iso !== null) return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
-  const p = localParts(ms, tz);
+  const p = zoneParts(ms, tz);
   return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
 
@@ -126,7 +89,7 @@ function dateTimeText(ms: number, tz: string): string {
 export function localDay(ms: number, tz: string): string {
   const iso = localIso(ms, tz);
   if (iso !== null) return iso.slice(0, 10);
-  const p = localParts(ms, tz);
+  const p = zoneParts(ms, tz);
   return formatDay(p.year, p.month, p.day);
 }
 
