@@ -66,6 +66,31 @@ const pageFences = features.flatMap((feature) =>
 const layerFences = FLOORS.flat().filter((f) => f !== 'pages').flatMap((folder) => floorFences(folder));
 const noPages = { regex: folderImport(['pages']), message: 'Lower layers do not import pages; only the router does.' };
 
+// The wire folder the server shares with the app (server/src/wire, "@wire/" in the app) imports
+// only TypeBox and its own files. The app takes its plain files at run time (the field lists and
+// the zone offsets, which import nothing) and its schemas only as types, so neither the server nor
+// TypeBox comes into the bundle.
+const WIRE_PLAIN = ['fields', 'zoneOffset'];
+const wireFences = [
+  {
+    files: ['server/src/wire/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w]+\\.js$|typebox$)', message: 'src/wire/ imports only TypeBox and its own files: the app shares it.' }] }] },
+  },
+  {
+    files: WIRE_PLAIN.map((f) => `server/src/wire/${f}.ts`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The app bundles this file: it imports nothing.' }] }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ regex: `^@wire/(?!(?:${WIRE_PLAIN.join('|')})$)`, allowTypeImports: true, message: 'The wire schemas come into the app as types only (import type); its field lists from @wire/fields.' }],
+      }],
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '.tmp/**', 'app/public/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -91,6 +116,7 @@ export default tseslint.config(
   },
   ...layerFences,
   ...pageFences,
+  ...wireFences,
   {
     files: ['app/src/main.ts', 'app/src/testing/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, noPages] }] },

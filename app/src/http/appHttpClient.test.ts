@@ -39,7 +39,7 @@ beforeEach(() => {
 
 const NONE = Symbol('no body');
 // Every text given, one absent and one null: both are left out.
-const diary: DiaryTexts = {
+const diary = {
   diaryContent: 'c1',
   diaryContentEight: undefined,
   diaryContentFive: null,
@@ -50,7 +50,7 @@ const diary: DiaryTexts = {
   diaryContentTwo: 'c2',
   diaryMood: '开心',
   diaryPic: '/a.jpg,/b.jpg',
-};
+} satisfies DiaryTexts;
 
 // [call, path, the exact JSON text sent (or NONE)]
 const cases: [string, (c: AppHttpClient) => Promise<unknown>, string, string | typeof NONE][] = [

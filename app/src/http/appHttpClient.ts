@@ -1,3 +1,10 @@
+import type { CaseDraftBody, CaseInteractBody } from '@wire/article';
+import type { DiaryInsertBody, DiaryUpdateBody } from '@wire/diary';
+import {
+  CASE_DRAFT_FIELDS, CASE_INTERACT_FIELDS, DIARY_INSERT_FIELDS, DIARY_UPDATE_FIELDS, WISH_COUNT_FIELDS, WISH_RECORD_QUERY_FIELDS,
+  WISH_UPDATE_FIELDS, type DIARY_TEXT_FIELDS,
+} from '@wire/fields';
+import type { WishCountBody, WishRecordQueryBody, WishUpdateBody } from '@wire/wish';
 import { readList } from '@/model/json';
 import { CaseInteractModel } from '@/model/caseInteractModel';
 import { ConfigModel } from '@/model/configModel';
@@ -19,72 +26,23 @@ import { keepingReads } from './keptReads';
 type Text = string | null | undefined;
 type Num = number | null | undefined;
 
-// Bodies of the calls with many fields: each member is the wire field of the same name.
+// Bodies of the calls with many fields: the server's bodies by name (`@wire`), each member of
+// which a page may hand over as null or undefined; the call leaves it out or sends null.
+type Given<Body> = { [K in keyof Body]: NonNullable<Body[K]> | null | undefined };
 
-export interface WishUpdate {
-  affirmativeLanguage: Text;
-  /** Absent for a new wish. */
-  id?: Num;
-  themeType: Num;
-  wishContent: Text;
-}
-
-export interface WishCount {
-  affirmativeLanguage: Text;
-  dialPlateNumber: Num;
-  themeType: Num;
-  wishContent: Text;
-}
-
-export interface WishRecordQuery {
-  pageNo: Num;
-  pageSize: Num;
-  themeType: Num;
-  /** 0 the saved counts, 1 the wishes. */
-  wishType: Num;
-}
-
-export interface CaseDraft {
-  articleAuthor: Text;
-  articleCity: Text;
-  articleContent: Text;
-  articleLabel: Text;
-  /** The picture text; absent goes as null. */
-  articlePic?: Text;
-  articleTitle: Text;
-}
-
+/** Absent `id` for a new wish. */
+export type WishUpdate = Given<WishUpdateBody>;
+export type WishCount = Given<WishCountBody>;
+/** `wishType` 0 the saved counts, 1 the wishes. */
+export type WishRecordQuery = Given<WishRecordQueryBody>;
+/** An absent picture text goes as null. */
+export type CaseDraft = Given<CaseDraftBody>;
 /** Only the given counters are sent. */
-export interface CaseInteraction {
-  articleId: Text;
-  interactEnergy?: Num;
-  interactFlower?: Num;
-  interactPraise?: Num;
-  interactShare?: Num;
-}
-
+export type CaseInteraction = Given<CaseInteractBody>;
 /** The texts of a diary entry; absent ones are left out. */
-export interface DiaryTexts {
-  diaryContent?: Text;
-  diaryContentTwo?: Text;
-  diaryContentThree?: Text;
-  diaryContentFour?: Text;
-  diaryContentFive?: Text;
-  diaryContentSix?: Text;
-  diaryContentSeven?: Text;
-  diaryContentEight?: Text;
-  diaryMood?: Text;
-  diaryPic?: Text;
-  memberStrTime?: Text;
-}
-
-export interface DiaryInsert extends DiaryTexts {
-  diaryTemplate: Num;
-}
-
-export interface DiaryUpdate extends DiaryTexts {
-  id: Num;
-}
+export type DiaryTexts = Partial<Given<Pick<DiaryUpdateBody, (typeof DIARY_TEXT_FIELDS)[number]>>>;
+export type DiaryInsert = Given<DiaryInsertBody>;
+export type DiaryUpdate = Given<DiaryUpdateBody>;
 
 /**
  * The app's server, one method per endpoint. Raw results are the envelope's
@@ -197,6 +155,11 @@ function readBackup(data: unknown): BackupState {
   return { counts: readBackupValues(o?.counts), styles: readBackupValues(o?.styles) };
 }
 
+/** The listed members of a body as given, in name order (as every body goes), nothing else. */
+function fieldsOf<Body>(given: Body, fields: readonly (keyof Body & string)[]): Record<string, unknown> {
+  return Object.fromEntries([...fields].sort().map((field) => [field, given[field]]));
+}
+
 /** Body of an operation whose absent fields are left out. */
 function leftOut(fields: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null));
@@ -307,13 +270,13 @@ export class AppHttpClientImpl implements AppHttpClient {
     return data == null ? undefined : WishModel.fromJson(data);
   }
 
-  updateWish({ affirmativeLanguage, id, themeType, wishContent }: WishUpdate) {
-    const body = leftOut({ affirmativeLanguage, id, themeType, wishContent });
-    return this.post('/kelvo/api/memberWish/updateWish', body, id == null ? onceOnly() : undefined);
+  updateWish(wish: WishUpdate) {
+    const body = leftOut(fieldsOf(wish, WISH_UPDATE_FIELDS));
+    return this.post('/kelvo/api/memberWish/updateWish', body, wish.id == null ? onceOnly() : undefined);
   }
 
-  recordWish({ affirmativeLanguage, dialPlateNumber, themeType, wishContent }: WishCount) {
-    return this.post('/kelvo/api/memberWish/recordWish', leftOut({ affirmativeLanguage, dialPlateNumber, themeType, wishContent }));
+  recordWish(count: WishCount) {
+    return this.post('/kelvo/api/memberWish/recordWish', leftOut(fieldsOf(count, WISH_COUNT_FIELDS)));
   }
 
   deleteWish(id: Num) {
@@ -328,8 +291,8 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/memberWish/deleteWishRecord', leftOut({ id }));
   }
 
-  async getWishRecordList({ pageNo, pageSize, themeType, wishType }: WishRecordQuery) {
-    const data = await this.post('/kelvo/api/memberWish/ownerWishRecordList', leftOut({ pageNo, pageSize, themeType, wishType }));
+  async getWishRecordList(query: WishRecordQuery) {
+    const data = await this.post('/kelvo/api/memberWish/ownerWishRecordList', leftOut(fieldsOf(query, WISH_RECORD_QUERY_FIELDS)));
     return WishBaseModel.fromJson(data);
   }
 
@@ -354,12 +317,8 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/article/getCaseInfo', leftOut({ id }));
   }
 
-  saveCase({ articleAuthor, articleCity, articleContent, articleLabel, articlePic, articleTitle }: CaseDraft) {
-    return this.post(
-      '/kelvo/api/article/saveCase',
-      withNulls({ articleAuthor, articleCity, articleContent, articleLabel, articlePic, articleTitle }),
-      onceOnly(),
-    );
+  saveCase(article: CaseDraft) {
+    return this.post('/kelvo/api/article/saveCase', withNulls(fieldsOf(article, CASE_DRAFT_FIELDS)), onceOnly());
   }
 
   deleteCase(id: Text) {
@@ -374,11 +333,8 @@ export class AppHttpClientImpl implements AppHttpClient {
     return this.post('/kelvo/api/article/deleteCollect', withNulls({ id }));
   }
 
-  memberInteract({ articleId, interactEnergy, interactFlower, interactPraise, interactShare }: CaseInteraction) {
-    return this.post(
-      '/kelvo/api/article/memberInteract',
-      leftOut({ articleId, interactEnergy, interactFlower, interactPraise, interactShare }),
-    );
+  memberInteract(interaction: CaseInteraction) {
+    return this.post('/kelvo/api/article/memberInteract', leftOut(fieldsOf(interaction, CASE_INTERACT_FIELDS)));
   }
 
   shieldUser(id: Text) {
@@ -423,71 +379,12 @@ export class AppHttpClientImpl implements AppHttpClient {
     return PracticeModel.fromJson(await this.post('/kelvo/api/stats/practice', leftOut({ timeZone: phoneTimeZone() })));
   }
 
-  insertDiary({
-    diaryContent,
-    diaryContentEight,
-    diaryContentFive,
-    diaryContentFour,
-    diaryContentSeven,
-    diaryContentSix,
-    diaryContentThree,
-    diaryContentTwo,
-    diaryMood,
-    diaryPic,
-    diaryTemplate,
-    memberStrTime,
-  }: DiaryInsert) {
-    return this.post(
-      '/kelvo/api/diary/insertDiary',
-      leftOut({
-        diaryContent,
-        diaryContentEight,
-        diaryContentFive,
-        diaryContentFour,
-        diaryContentSeven,
-        diaryContentSix,
-        diaryContentThree,
-        diaryContentTwo,
-        diaryMood,
-        diaryPic,
-        diaryTemplate,
-        memberStrTime,
-      }),
-      onceOnly(),
-    );
+  insertDiary(entry: DiaryInsert) {
+    return this.post('/kelvo/api/diary/insertDiary', leftOut(fieldsOf(entry, DIARY_INSERT_FIELDS)), onceOnly());
   }
 
-  updateDiary({
-    diaryContent,
-    diaryContentEight,
-    diaryContentFive,
-    diaryContentFour,
-    diaryContentSeven,
-    diaryContentSix,
-    diaryContentThree,
-    diaryContentTwo,
-    diaryMood,
-    diaryPic,
-    id,
-    memberStrTime,
-  }: DiaryUpdate) {
-    return this.post(
-      '/kelvo/api/diary/updateDiary',
-      leftOut({
-        diaryContent,
-        diaryContentEight,
-        diaryContentFive,
-        diaryContentFour,
-        diaryContentSeven,
-        diaryContentSix,
-        diaryContentThree,
-        diaryContentTwo,
-        diaryMood,
-        diaryPic,
-        id,
-        memberStrTime,
-      }),
-    );
+  updateDiary(entry: DiaryUpdate) {
+    return this.post('/kelvo/api/diary/updateDiary', leftOut(fieldsOf(entry, DIARY_UPDATE_FIELDS)));
   }
 
   async saveBackup({ counts, styles }: BackupState) {

@@ -144,7 +144,7 @@ export class DiaryEditorLogic {
   }
 
   /** The template's fields as typed, with the free text dated today. */
-  fieldTexts(diaryPic: string, today: Date = new Date()): DiaryTexts & { diaryPic: string; memberStrTime: string } {
+  fieldTexts(diaryPic: string, today: Date = new Date()): DiaryTexts & { diaryContent: string; diaryPic: string; memberStrTime: string } {
     const fields: Partial<Record<DiaryField, string>> = {};
     for (const input of this.template.inputs) fields[input.field] = this.text(input.field);
     const memberStrTime = this.template.datesItself ? todayText(today) : this.text('memberStrTime');

@@ -1,3 +1,4 @@
+import { DIARY_CONTENT_FIELDS } from '@wire/fields';
 import type { RecordDiaryModel } from '@/model/recordDiaryModel';
 import { splitPictureText } from '@/pictures';
 
@@ -12,17 +13,6 @@ export const DIARY_EMPTY_TEXT = '这里空空如也\n点击上方创建您的第
 /** An empty past or future day: nothing there to create from. */
 export const DIARY_EMPTY_DAY_TEXT = '这里空空如也';
 
-const CONTENT_FIELDS = [
-  'diaryContent',
-  'diaryContentTwo',
-  'diaryContentThree',
-  'diaryContentFour',
-  'diaryContentFive',
-  'diaryContentSix',
-  'diaryContentSeven',
-  'diaryContentEight',
-] as const satisfies readonly (keyof RecordDiaryModel)[];
-
 /**
  * The one text an entry shows: date and mood lines for the templates that have
  * them (never the free text, whose date is set by the app), then every
@@ -33,7 +23,7 @@ export function diaryEntryText(entry: RecordDiaryModel): string {
   const templated = entry.diaryTemplate !== 0;
   if (templated && entry.memberStrTime) text += `日期: ${entry.memberStrTime}\n`;
   if (templated && entry.diaryMood) text += `心情: ${entry.diaryMood}\n`;
-  for (const field of CONTENT_FIELDS) {
+  for (const field of DIARY_CONTENT_FIELDS) {
     const value = entry[field];
     if (value) text += `${value}\n`;
   }

@@ -1,19 +1,11 @@
+import type { DIARY_TEXT_FIELDS } from '@wire/fields';
+
 // The three editors' inputs, one table per template: what each input shows,
 // the entry field it fills and the toast that stops a save while it is empty.
 // The editors are drawn from these tables and save by them.
 
-/** The entry fields an editor writes. */
-export type DiaryField =
-  | 'memberStrTime'
-  | 'diaryMood'
-  | 'diaryContent'
-  | 'diaryContentTwo'
-  | 'diaryContentThree'
-  | 'diaryContentFour'
-  | 'diaryContentFive'
-  | 'diaryContentSix'
-  | 'diaryContentSeven'
-  | 'diaryContentEight';
+/** The entry fields an editor writes: every text but the pictures. */
+export type DiaryField = Exclude<(typeof DIARY_TEXT_FIELDS)[number], 'diaryPic'>;
 
 export type DiaryTemplateNumber = 0 | 1 | 2;
 
