@@ -19,6 +19,23 @@ import { AppHttpCore } from './appHttpCore';
 import { AppHttpClientImpl, type AppHttpClient } from './appHttpClient';
 import { AppHttpError } from './appHttpError';
 import { httpHooks } from './appInterceptor';
+import { ConfigRecord, TokenRecord, UploadRecord, UserInfoRecord } from '@wire/account';
+import { CaseInteractTotals, CaseRecord } from '@wire/article';
+import { DiaryRecord, OnThisDayAnswer } from '@wire/diary';
+import { BaseNounRecord, ExplicitMethodRecord } from '@wire/knowledge';
+import { PageOf } from '@wire/members';
+import { PracticeAnswer } from '@wire/practice';
+import { WishListRecord, WishRecord } from '@wire/wish';
+import { CaseInteractModel } from '@/model/caseInteractModel';
+import { ConfigModel } from '@/model/configModel';
+import { DiaryModel } from '@/model/diaryModel';
+import { JsonDecimal } from '@/model/json';
+import { OwnerCaseModel } from '@/model/ownerCaseModel';
+import { OnThisDayModel, PracticeModel } from '@/model/practiceModel';
+import { UploadModel } from '@/model/uploadModel';
+import { UserInfoModel } from '@/model/userInfoModel';
+import { WishBaseModel } from '@/model/wishBaseModel';
+import { WishModel } from '@/model/wishModel';
 
 const toast = vi.fn<(text: string) => void>();
 httpHooks.toast = toast;
@@ -445,5 +462,90 @@ describe('session end', () => {
     await api.deleteAccount();
     expect(await failure(api.getCustomer())).toMatchObject({ code: '401', shown: expect.any(String) });
     expect(signOuts).toBe(1);
+  });
+});
+
+// Each record reader against the server's answer schema of the same operation: a reader that asks
+// for a member the server does not send (a name off by a letter), or that refuses a member of the
+// kind the server sends (a text read as a number, a fraction read as an integer), fails here.
+
+/** What the readers are checked against: the JSON Schema that TypeBox writes. */
+interface WireSchema {
+  type?: string;
+  anyOf?: WireSchema[];
+  items?: WireSchema | WireSchema[];
+  properties?: Record<string, WireSchema>;
+  required?: string[];
+}
+
+/**
+ * An answer as the server may send it: every member (`full`), or only the required ones with null
+ * for each nullable one. Its objects note each member read that the schema does not name.
+ */
+function answerOf(schema: WireSchema, full: boolean, at: string, unnamed: string[]): unknown {
+  if (schema.anyOf) {
+    const value = schema.anyOf.find((s) => s.type !== 'null');
+    const nullable = schema.anyOf.some((s) => s.type === 'null');
+    return value && (full || !nullable) ? answerOf(value, full, at, unnamed) : null;
+  }
+  switch (schema.type) {
+    case 'string':
+      return 'x';
+    case 'integer':
+      return 1;
+    case 'number':
+      return new JsonDecimal('1.5');
+    case 'boolean':
+      return true;
+    case 'null':
+      return null;
+    case 'array':
+      return Array.isArray(schema.items)
+        ? schema.items.map((item, i) => answerOf(item, full, `${at}[${i}]`, unnamed))
+        : [answerOf(schema.items ?? {}, full, `${at}[]`, unnamed)];
+    case 'object': {
+      const members = Object.entries(schema.properties ?? {});
+      const required = new Set(schema.required ?? []);
+      const sent = Object.fromEntries(
+        members.filter(([name]) => full || required.has(name)).map(([name, member]) => [name, answerOf(member, full, `${at}.${name}`, unnamed)]),
+      );
+      const named = new Set(members.map(([name]) => name));
+      return new Proxy(sent, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && !named.has(key) && !(key in Object.prototype)) unnamed.push(`${at}.${key}`);
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    }
+    default:
+      // Anything (a list's unknown items).
+      return 'x';
+  }
+}
+
+const READERS: [string, (json: unknown) => unknown, object][] = [
+  ['TokenModel', TokenModel.fromJson, TokenRecord],
+  ['UserInfoModel', UserInfoModel.fromJson, UserInfoRecord],
+  ['ConfigModel', ConfigModel.fromJson, ConfigRecord],
+  ['UploadModel', UploadModel.fromJson, UploadRecord],
+  ['WishModel', WishModel.fromJson, WishRecord],
+  ['WishBaseModel', WishBaseModel.fromJson, PageOf(WishListRecord)],
+  ['OwnerCaseModel', OwnerCaseModel.fromJson, PageOf(CaseRecord)],
+  ['RecordModel', RecordModel.fromJson, CaseRecord],
+  ['CaseInteractModel', CaseInteractModel.fromJson, CaseInteractTotals],
+  ['BaseNounModel', BaseNounModel.fromJson, BaseNounRecord],
+  ['ExplicitMethodModel', ExplicitMethodModel.fromJson, ExplicitMethodRecord],
+  ['DiaryModel', DiaryModel.fromJson, PageOf(DiaryRecord)],
+  ['OnThisDayModel', OnThisDayModel.fromJson, OnThisDayAnswer],
+  ['PracticeModel', PracticeModel.fromJson, PracticeAnswer],
+];
+
+describe('record readers and the server\'s answer schemas', () => {
+  it.each(READERS)('%s reads only members the server sends, each of the kind it sends', (reader, read, schema) => {
+    for (const full of [true, false]) {
+      const unnamed: string[] = [];
+      expect(() => read(answerOf(schema as WireSchema, full, reader, unnamed)), full ? 'every member' : 'required members, nulls').not.toThrow();
+      expect(unnamed, 'members read that the server does not send').toEqual([]);
+    }
   });
 });
