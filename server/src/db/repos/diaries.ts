@@ -2,20 +2,20 @@ import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
 import type { DiaryRow, NewDiary } from '../schema.js';
+import { DIARY_TEXT_FIELDS } from '../../wire/fields.js';
 
-export type DiaryTexts = Partial<Pick<DiaryRow,
-  'memberStrTime' | 'diaryMood' | 'diaryContent' | 'diaryContentTwo' | 'diaryContentThree' | 'diaryContentFour' |
-  'diaryContentFive' | 'diaryContentSix' | 'diaryContentSeven' | 'diaryContentEight' | 'diaryPic'>>;
+type TextColumn = (typeof DIARY_TEXT_FIELDS)[number];
+type DiaryTexts = Partial<Pick<DiaryRow, TextColumn>>;
+/** The texts as a request sent them; absent and null ones leave the stored value alone. */
+export type SentTexts = Partial<Record<TextColumn, string | null>>;
 
-/** The text columns a client may write, named one by one: nothing else of a request reaches SQL. */
-export const DIARY_TEXT_COLUMNS = [
-  'memberStrTime', 'diaryMood', 'diaryContent', 'diaryContentTwo', 'diaryContentThree', 'diaryContentFour',
-  'diaryContentFive', 'diaryContentSix', 'diaryContentSeven', 'diaryContentEight', 'diaryPic',
-] as const satisfies readonly (keyof DiaryTexts)[];
-
-function pickTexts(texts: DiaryTexts): DiaryTexts {
+/**
+ * The text columns a client may write (the diary's wire texts, named one by one in the shared
+ * list): nothing else of a request reaches SQL, and an absent or null text is left out.
+ */
+function pickTexts(texts: SentTexts): DiaryTexts {
   const out: DiaryTexts = {};
-  for (const key of DIARY_TEXT_COLUMNS) {
+  for (const key of DIARY_TEXT_FIELDS) {
     const value = texts[key];
     if (typeof value === 'string') out[key] = value;
   }
@@ -51,7 +51,7 @@ export interface NewDiaryEntry {
   userId: number;
   diaryTemplate: number;
   diaryDay: string;
-  texts: DiaryTexts;
+  texts: SentTexts;
   createdAt: number;
 }
 
@@ -72,7 +72,7 @@ export async function insertDiary(db: Db, entry: NewDiaryEntry): Promise<number>
 }
 
 /** Changes only the given texts of the user's own entry; false when it is not theirs. */
-export async function updateDiary(db: Db, userId: number, id: number, texts: DiaryTexts, now: number): Promise<boolean> {
+export async function updateDiary(db: Db, userId: number, id: number, texts: SentTexts, now: number): Promise<boolean> {
   const r = await db.updateTable('diaries').set({ ...pickTexts(texts), updatedAt: now })
     .where('id', '=', id).where('userId', '=', userId)
     .executeTakeFirst();

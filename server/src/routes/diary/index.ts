@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
-import { daysWithDiaries, insertDiary, pageDiaries, updateDiary, type DayFilter, type DiaryTexts } from '../../db/repos/diaries.js';
+import { daysWithDiaries, insertDiary, pageDiaries, updateDiary, type DayFilter } from '../../db/repos/diaries.js';
 import type { DiaryRow } from '../../db/schema.js';
 import { ok } from '../../lib/envelope.js';
 import { once } from '../../plugins/idempotency.js';
@@ -10,19 +10,8 @@ import { dayRange, formatDateTime, isValidTimeZone, localDay, monthDayText, pars
 import { Answer, NoData, toInt } from '../schemas.js';
 import { requireOwnPictures } from '../pictures.js';
 import { diaryLimits } from '../writeLimits.js';
-import { DIARY_TEXT_FIELDS } from '../../wire/fields.js';
 import { IdAnswer, PageOf } from '../../wire/members.js';
 import { DiaryDaysBody, DiaryInsertBody, DiaryListBody, DiaryRecord, DiaryUpdateBody } from '../../wire/diary.js';
-
-/** The sent texts only; absent and null members leave the stored value alone. */
-function sentTexts(body: Partial<Record<keyof DiaryTexts, string | null>>): DiaryTexts {
-  const out: DiaryTexts = {};
-  for (const key of DIARY_TEXT_FIELDS) {
-    const value = body[key];
-    if (typeof value === 'string') out[key] = value;
-  }
-  return out;
-}
 
 export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const tz = ctx.settings.diaryTz;
@@ -81,7 +70,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
       userId: request.userId,
       diaryTemplate: request.body.diaryTemplate,
       diaryDay: localDay(now, tz),
-      texts: sentTexts(request.body),
+      texts: request.body,
       createdAt: now,
     });
     return ok({ id });
@@ -89,7 +78,7 @@ export const diaryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ct
 
   app.post('/api/diary/updateDiary', { schema: { body: DiaryUpdateBody, response: NoData } }, async (request) => {
     await requireOwnPictures(ctx.db, request.userId, request.body.diaryPic);
-    if (!(await updateDiary(ctx.db, request.userId, request.body.id, sentTexts(request.body), ctx.now()))) {
+    if (!(await updateDiary(ctx.db, request.userId, request.body.id, request.body, ctx.now()))) {
       throw notFound('日记不存在或已删除');
     }
     return ok(null);
