@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../index.js';
 import { COUNT } from './wishes.js';
+import { DIARY_CONTENT_FIELDS } from '../../wire/fields.js';
 
 /**
  * Saves and entries are read grouped by quarter hour of UTC: every zone in use today is offset from
@@ -70,10 +71,7 @@ export interface Range {
 export async function diariesWrittenIn(db: Db, userId: number, ranges: readonly Range[], limit: number) {
   if (!ranges.length) return [];
   return db.selectFrom('diaries')
-    .select([
-      'id', 'createdAt', 'diaryContent', 'diaryContentTwo', 'diaryContentThree', 'diaryContentFour',
-      'diaryContentFive', 'diaryContentSix', 'diaryContentSeven', 'diaryContentEight',
-    ])
+    .select(['id', 'createdAt', ...DIARY_CONTENT_FIELDS])
     .where('userId', '=', userId)
     .where((eb) => eb.or(ranges.map((r) => eb.and([eb('createdAt', '>=', r.from), eb('createdAt', '<', r.to)]))))
     .orderBy('createdAt', 'desc')

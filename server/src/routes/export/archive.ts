@@ -7,14 +7,15 @@ import {
 import type { DiaryRow } from '../../db/schema.js';
 import { formatDateTime } from '../../lib/time.js';
 import type { PictureStore } from '../../pictures/store.js';
+import type { DIARY_TEXT_FIELDS } from '../../wire/fields.js';
 
 const THEMES = ['财富', 'SP', '爱己'];
 const BOM = '\uFEFF';
 /** Entries read from the database at a time while diary.json is written. */
 const DIARY_PAGE = 200;
 
-type TextColumn = 'memberStrTime' | 'diaryMood' | 'diaryContent' | 'diaryContentTwo' | 'diaryContentThree' | 'diaryContentFour'
-  | 'diaryContentFive' | 'diaryContentSix' | 'diaryContentSeven' | 'diaryContentEight';
+/** The texts an editor writes: all but the pictures. */
+type TextColumn = Exclude<(typeof DIARY_TEXT_FIELDS)[number], 'diaryPic'>;
 
 /** Each template's name and its fields under the labels its editor shows, in the editor's order. */
 export const TEMPLATES: readonly { name: string; fields: readonly [TextColumn, string][] }[] = [
