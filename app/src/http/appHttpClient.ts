@@ -1,10 +1,13 @@
-import type { CaseDraftBody, CaseInteractBody } from '@wire/article';
-import type { DiaryInsertBody, DiaryUpdateBody } from '@wire/diary';
+import type { LoginBody, SendCodeBody, UpdateCustomerBody } from '@wire/account';
+import type { CaseDraftBody, CaseInteractBody, CasePageBody, IdTextBody, InteractTotalsBody, ReportBody } from '@wire/article';
+import type { DiaryDaysBody, DiaryInsertBody, DiaryListBody, DiaryUpdateBody } from '@wire/diary';
 import {
   CASE_DRAFT_FIELDS, CASE_INTERACT_FIELDS, DIARY_INSERT_FIELDS, DIARY_UPDATE_FIELDS, WISH_COUNT_FIELDS, WISH_RECORD_QUERY_FIELDS,
   WISH_UPDATE_FIELDS, type DIARY_TEXT_FIELDS,
 } from '@wire/fields';
-import type { WishCountBody, WishRecordQueryBody, WishUpdateBody } from '@wire/wish';
+import type { BaseNounBody } from '@wire/knowledge';
+import type { ZoneBody } from '@wire/members';
+import type { IdBody, ThemeBody, WishCountBody, WishRecordQueryBody, WishUpdateBody } from '@wire/wish';
 import { readList } from '@/model/json';
 import { CaseInteractModel } from '@/model/caseInteractModel';
 import { ConfigModel } from '@/model/configModel';
@@ -156,17 +159,20 @@ function readBackup(data: unknown): BackupState {
 }
 
 /** The listed members of a body as given, in name order (as every body goes), nothing else. */
-function fieldsOf<Body>(given: Body, fields: readonly (keyof Body & string)[]): Record<string, unknown> {
-  return Object.fromEntries([...fields].sort().map((field) => [field, given[field]]));
+function fieldsOf<Body>(given: Given<Body>, fields: readonly (keyof Body & string)[]): Given<Body> {
+  return Object.fromEntries([...fields].sort().map((field) => [field, given[field]])) as Given<Body>;
 }
 
+// `Body` below is the server's body of the operation, so that a member it does not take, or one
+// it needs and the call forgets, fails to compile.
+
 /** Body of an operation whose absent fields are left out. */
-function leftOut(fields: Record<string, unknown>): Record<string, unknown> {
+function leftOut<Body>(fields: Given<Body>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null));
 }
 
 /** Body of an operation whose absent fields are sent as null. */
-function withNulls(fields: Record<string, unknown>): Record<string, unknown> {
+function withNulls<Body>(fields: Given<Body>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v ?? null]));
 }
 
@@ -218,11 +224,11 @@ export class AppHttpClientImpl implements AppHttpClient {
   }
 
   sendPhoneCode(phone: Text) {
-    return this.post('/kelvo/api/login/sendPhoneCode', leftOut({ phone }));
+    return this.post('/kelvo/api/login/sendPhoneCode', leftOut<SendCodeBody>({ phone }));
   }
 
   async login(code: Text, phone: Text) {
-    return TokenModel.fromJson(await this.post('/kelvo/api/login/login', withNulls({ code, phone })));
+    return TokenModel.fromJson(await this.post('/kelvo/api/login/login', withNulls<LoginBody>({ code, phone })));
   }
 
   async getCustomer() {
@@ -230,7 +236,7 @@ export class AppHttpClientImpl implements AppHttpClient {
   }
 
   updateCustomer(imgUrl: Text, name: Text) {
-    return this.post('/kelvo/api/login/updateCustomer', leftOut({ imgUrl, name }));
+    return this.post('/kelvo/api/login/updateCustomer', leftOut<UpdateCustomerBody>({ imgUrl, name }));
   }
 
   deleteAccount() {
@@ -261,98 +267,98 @@ export class AppHttpClientImpl implements AppHttpClient {
   }
 
   async getOwnerWishList(themeType: Num) {
-    const data = await this.post('/kelvo/api/memberWish/ownerWishList', leftOut({ themeType }));
+    const data = await this.post('/kelvo/api/memberWish/ownerWishList', leftOut<ThemeBody>({ themeType }));
     return data == null ? undefined : readList(data, WishModel.fromJson);
   }
 
   async ownerWishNow(themeType: Num) {
-    const data = await this.post('/kelvo/api/memberWish/ownerWishNow', withNulls({ themeType }));
+    const data = await this.post('/kelvo/api/memberWish/ownerWishNow', withNulls<ThemeBody>({ themeType }));
     return data == null ? undefined : WishModel.fromJson(data);
   }
 
   updateWish(wish: WishUpdate) {
-    const body = leftOut(fieldsOf(wish, WISH_UPDATE_FIELDS));
+    const body = leftOut(fieldsOf<WishUpdateBody>(wish, WISH_UPDATE_FIELDS));
     return this.post('/kelvo/api/memberWish/updateWish', body, wish.id == null ? onceOnly() : undefined);
   }
 
   recordWish(count: WishCount) {
-    return this.post('/kelvo/api/memberWish/recordWish', leftOut(fieldsOf(count, WISH_COUNT_FIELDS)));
+    return this.post('/kelvo/api/memberWish/recordWish', leftOut(fieldsOf<WishCountBody>(count, WISH_COUNT_FIELDS)));
   }
 
   deleteWish(id: Num) {
-    return this.post('/kelvo/api/memberWish/deleteWish', leftOut({ id }));
+    return this.post('/kelvo/api/memberWish/deleteWish', leftOut<IdBody>({ id }));
   }
 
   completeWish(id: Num) {
-    return this.post('/kelvo/api/memberWish/completeWish', leftOut({ id }));
+    return this.post('/kelvo/api/memberWish/completeWish', leftOut<IdBody>({ id }));
   }
 
   deleteWishRecord(id: Num) {
-    return this.post('/kelvo/api/memberWish/deleteWishRecord', leftOut({ id }));
+    return this.post('/kelvo/api/memberWish/deleteWishRecord', leftOut<IdBody>({ id }));
   }
 
   async getWishRecordList(query: WishRecordQuery) {
-    const data = await this.post('/kelvo/api/memberWish/ownerWishRecordList', leftOut(fieldsOf(query, WISH_RECORD_QUERY_FIELDS)));
+    const data = await this.post('/kelvo/api/memberWish/ownerWishRecordList', leftOut(fieldsOf<WishRecordQueryBody>(query, WISH_RECORD_QUERY_FIELDS)));
     return WishBaseModel.fromJson(data);
   }
 
   randomAffirmativeLanguage(themeType: Num) {
-    return this.post('/kelvo/api/language/randomAffirmativeLanguage', withNulls({ themeType }));
+    return this.post('/kelvo/api/language/randomAffirmativeLanguage', withNulls<ThemeBody>({ themeType }));
   }
 
   async homeCaseList(pageNo: Text, pageSize: Text, { articleLabel }: { articleLabel?: Text } = {}) {
-    const data = await this.post('/kelvo/api/article/homeCaseList', withNulls({ articleLabel, pageNo, pageSize }));
+    const data = await this.post('/kelvo/api/article/homeCaseList', withNulls<CasePageBody>({ articleLabel, pageNo, pageSize }));
     return OwnerCaseModel.fromJson(data);
   }
 
   async ownerCaseList(pageNo: Text, pageSize: Text) {
-    return OwnerCaseModel.fromJson(await this.post('/kelvo/api/article/ownerCaseList', leftOut({ pageNo, pageSize })));
+    return OwnerCaseModel.fromJson(await this.post('/kelvo/api/article/ownerCaseList', leftOut<CasePageBody>({ pageNo, pageSize })));
   }
 
   async ownerCollectList(pageNo: Text, pageSize: Text) {
-    return OwnerCaseModel.fromJson(await this.post('/kelvo/api/article/ownerCollectList', leftOut({ pageNo, pageSize })));
+    return OwnerCaseModel.fromJson(await this.post('/kelvo/api/article/ownerCollectList', leftOut<CasePageBody>({ pageNo, pageSize })));
   }
 
   getCaseInfo(id: Text) {
-    return this.post('/kelvo/api/article/getCaseInfo', leftOut({ id }));
+    return this.post('/kelvo/api/article/getCaseInfo', leftOut<IdTextBody>({ id }));
   }
 
   saveCase(article: CaseDraft) {
-    return this.post('/kelvo/api/article/saveCase', withNulls(fieldsOf(article, CASE_DRAFT_FIELDS)), onceOnly());
+    return this.post('/kelvo/api/article/saveCase', withNulls(fieldsOf<CaseDraftBody>(article, CASE_DRAFT_FIELDS)), onceOnly());
   }
 
   deleteCase(id: Text) {
-    return this.post('/kelvo/api/article/deleteCase', withNulls({ id }));
+    return this.post('/kelvo/api/article/deleteCase', withNulls<IdTextBody>({ id }));
   }
 
   memberCollect(id: Text) {
-    return this.post('/kelvo/api/article/memberCollect', withNulls({ id }));
+    return this.post('/kelvo/api/article/memberCollect', withNulls<IdTextBody>({ id }));
   }
 
   deleteCollect(id: Text) {
-    return this.post('/kelvo/api/article/deleteCollect', withNulls({ id }));
+    return this.post('/kelvo/api/article/deleteCollect', withNulls<IdTextBody>({ id }));
   }
 
   memberInteract(interaction: CaseInteraction) {
-    return this.post('/kelvo/api/article/memberInteract', leftOut(fieldsOf(interaction, CASE_INTERACT_FIELDS)));
+    return this.post('/kelvo/api/article/memberInteract', leftOut(fieldsOf<CaseInteractBody>(interaction, CASE_INTERACT_FIELDS)));
   }
 
   shieldUser(id: Text) {
-    return this.post('/kelvo/api/member/shieldUser', leftOut({ id }));
+    return this.post('/kelvo/api/member/shieldUser', leftOut<IdTextBody>({ id }));
   }
 
   reportCase(id: Text, { reason }: { reason?: Text } = {}) {
-    return this.post('/kelvo/api/article/reportCase', leftOut({ id, reason }));
+    return this.post('/kelvo/api/article/reportCase', leftOut<ReportBody>({ id, reason }));
   }
 
   async getCaseInteract(id: Num) {
-    return CaseInteractModel.fromJson(await this.post('/kelvo/api/article/getCaseInteract', withNulls({ id })));
+    return CaseInteractModel.fromJson(await this.post('/kelvo/api/article/getCaseInteract', withNulls<InteractTotalsBody>({ id })));
   }
 
   baseNoun(explicitKnowledgeType: Text, pageNo: Text, pageSize: Text, { explicitTitleId }: { explicitTitleId?: Text } = {}) {
     return this.post(
       '/kelvo/member/memberExplicitTitle/baseNoun',
-      withNulls({ explicitKnowledgeType, explicitTitleId, pageNo, pageSize }),
+      withNulls<BaseNounBody>({ explicitKnowledgeType, explicitTitleId, pageNo, pageSize }),
     );
   }
 
@@ -364,27 +370,27 @@ export class AppHttpClientImpl implements AppHttpClient {
   // group entries by (a server that does not know the member drops it).
   async ownerDiary(pageNo: Text, pageSize: Text, { diaryStrTime }: { diaryStrTime?: Text } = {}) {
     const timeZone = diaryStrTime ? phoneTimeZone() : undefined;
-    return DiaryModel.fromJson(await this.post('/kelvo/api/diary/ownerDiary', leftOut({ diaryStrTime, pageNo, pageSize, timeZone })));
+    return DiaryModel.fromJson(await this.post('/kelvo/api/diary/ownerDiary', leftOut<DiaryListBody>({ diaryStrTime, pageNo, pageSize, timeZone })));
   }
 
   allDayHaveDiary() {
-    return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null, ...leftOut({ timeZone: phoneTimeZone() }) });
+    return this.post('/kelvo/api/diary/allDayHaveDiary', { str: null, ...leftOut<DiaryDaysBody>({ timeZone: phoneTimeZone() }) });
   }
 
   async onThisDay() {
-    return OnThisDayModel.fromJson(await this.post('/kelvo/api/diary/onThisDay', leftOut({ timeZone: phoneTimeZone() })));
+    return OnThisDayModel.fromJson(await this.post('/kelvo/api/diary/onThisDay', leftOut<ZoneBody>({ timeZone: phoneTimeZone() })));
   }
 
   async practiceStats() {
-    return PracticeModel.fromJson(await this.post('/kelvo/api/stats/practice', leftOut({ timeZone: phoneTimeZone() })));
+    return PracticeModel.fromJson(await this.post('/kelvo/api/stats/practice', leftOut<ZoneBody>({ timeZone: phoneTimeZone() })));
   }
 
   insertDiary(entry: DiaryInsert) {
-    return this.post('/kelvo/api/diary/insertDiary', leftOut(fieldsOf(entry, DIARY_INSERT_FIELDS)), onceOnly());
+    return this.post('/kelvo/api/diary/insertDiary', leftOut(fieldsOf<DiaryInsertBody>(entry, DIARY_INSERT_FIELDS)), onceOnly());
   }
 
   updateDiary(entry: DiaryUpdate) {
-    return this.post('/kelvo/api/diary/updateDiary', leftOut(fieldsOf(entry, DIARY_UPDATE_FIELDS)));
+    return this.post('/kelvo/api/diary/updateDiary', leftOut(fieldsOf<DiaryUpdateBody>(entry, DIARY_UPDATE_FIELDS)));
   }
 
   async saveBackup({ counts, styles }: BackupState) {

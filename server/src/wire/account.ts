@@ -1,14 +1,17 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { AvatarText, Nullable, RequiredText, Text } from './members.js';
 
 const Phone = Type.String({ maxLength: 20 });
 
 export const SendCodeBody = Type.Object({ phone: Phone, codeType: Type.Optional(Nullable(Text(20))) });
+export type SendCodeBody = Static<typeof SendCodeBody>;
 export const LoginBody = Type.Object({ phone: Nullable(Phone), code: Nullable(Text(10)) });
+export type LoginBody = Static<typeof LoginBody>;
 export const UpdateCustomerBody = Type.Object({
   name: Type.Optional(RequiredText(50)),
   imgUrl: Type.Optional(AvatarText),
 });
+export type UpdateCustomerBody = Static<typeof UpdateCustomerBody>;
 
 export const TokenRecord = Type.Object({ tokenName: Type.String(), tokenValue: Type.String() });
 export const UserInfoRecord = Type.Object({

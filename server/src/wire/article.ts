@@ -10,7 +10,15 @@ export const CasePageBody = Type.Object({
   pageSize: PageSizeText,
   articleLabel: OptionalNullable(Text(MAX_LABEL)),
 });
+export type CasePageBody = Static<typeof CasePageBody>;
 export const IdTextBody = Type.Object({ id: IdText });
+export type IdTextBody = Static<typeof IdTextBody>;
+
+export const ReportBody = Type.Object({
+  id: IdText,
+  reason: OptionalNullable(Text(200)),
+});
+export type ReportBody = Static<typeof ReportBody>;
 
 export const CaseDraftBody = Type.Object({
   articleAuthor: RequiredText(50),
@@ -35,6 +43,7 @@ export const CaseInteractBody = Type.Object({
 export type CaseInteractBody = Static<typeof CaseInteractBody>;
 
 export const InteractTotalsBody = Type.Object({ id: IdNumber });
+export type InteractTotalsBody = Static<typeof InteractTotalsBody>;
 
 export const CaseRecord = Type.Object({
   id: Type.Integer(),

@@ -39,7 +39,9 @@ export const DiaryListBody = Type.Object({
   /** The phone's zone (IANA name) in which diaryStrTime is a day; the server's own when absent. */
   timeZone: OptionalNullable(Text(64)),
 });
+export type DiaryListBody = Static<typeof DiaryListBody>;
 export const DiaryDaysBody = Type.Object({ str: OptionalNullable(Text(50)), timeZone: OptionalNullable(Text(64)) });
+export type DiaryDaysBody = Static<typeof DiaryDaysBody>;
 
 export const DiaryRecord = Type.Object({
   id: Type.Integer(),

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { IdText, OptionalNullable, PageNoText, PageSizeText } from './members.js';
 
 export const BaseNounBody = Type.Object({
@@ -7,6 +7,7 @@ export const BaseNounBody = Type.Object({
   pageNo: PageNoText,
   pageSize: PageSizeText,
 });
+export type BaseNounBody = Static<typeof BaseNounBody>;
 
 export const BaseNounRecord = Type.Object({
   id: Type.Integer(),

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 // Shared member shapes. Numbers that the app sends as text are checked as decimal text here
 // and converted in the handlers; nothing is coerced by the validator.
@@ -26,6 +26,7 @@ export const RequiredText = (maxLength: number) => Type.String({ minLength: 1, m
 
 /** The phone's zone (IANA name) in which days are meant; the server's own when absent. */
 export const ZoneBody = Type.Object({ timeZone: OptionalNullable(Text(64)) });
+export type ZoneBody = Static<typeof ZoneBody>;
 
 // Answers. Every answer is the envelope; failures carry "data" null, so data is always nullable.
 

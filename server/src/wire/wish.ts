@@ -6,6 +6,7 @@ import { IdNumber, OptionalNullable, PageNoNumber, PageSizeNumber, RequiredText,
 export const MAX_COUNT_PER_SAVE = 1_000_000;
 
 export const ThemeBody = Type.Object({ themeType: OptionalNullable(Theme) });
+export type ThemeBody = Static<typeof ThemeBody>;
 
 /** Without an id, a new wish. */
 export const WishUpdateBody = Type.Object({
@@ -25,6 +26,7 @@ export const WishCountBody = Type.Object({
 export type WishCountBody = Static<typeof WishCountBody>;
 
 export const IdBody = Type.Object({ id: IdNumber });
+export type IdBody = Static<typeof IdBody>;
 
 export const WishRecordQueryBody = Type.Object({
   pageNo: PageNoNumber,

@@ -1,4 +1,4 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
 import { addReport } from '../../db/repos/reports.js';
 import { accountCreatedAt } from '../../db/repos/users.js';
@@ -8,12 +8,7 @@ import { HOUR } from '../../lib/limits.js';
 import { existingArticle, whileArticleExists } from '../articleRefs.js';
 import { reportLimits } from '../writeLimits.js';
 import { NoData, toInt } from '../schemas.js';
-import { IdText, OptionalNullable, Text } from '../../wire/members.js';
-
-const ReportBody = Type.Object({
-  id: IdText,
-  reason: OptionalNullable(Text(200)),
-});
+import { ReportBody } from '../../wire/article.js';
 
 export const reportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   // A repeated report answers success and stores nothing new.
