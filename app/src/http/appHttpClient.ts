@@ -29,9 +29,13 @@ import { keepingReads } from './keptReads';
 type Text = string | null | undefined;
 type Num = number | null | undefined;
 
-// Bodies of the calls with many fields: the server's bodies by name (`@wire`), each member of
-// which a page may hand over as null or undefined; the call leaves it out or sends null.
+/**
+ * A body as a page hands it over: the members of the server's body of the call (`@wire`), each
+ * of which may be null or undefined; the call leaves such a member out or sends it as null.
+ */
 type Given<Body> = { [K in keyof Body]: NonNullable<Body[K]> | null | undefined };
+
+// Bodies of the calls with many fields, which take one object.
 
 /** Absent `id` for a new wish. */
 export type WishUpdate = Given<WishUpdateBody>;
