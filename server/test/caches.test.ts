@@ -1,6 +1,9 @@
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import {
+  CamelCasePlugin, CompiledQuery, DummyDriver, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, SqliteAdapter,
+  SqliteIntrospector, SqliteQueryCompiler, sql,
+} from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { topicsOf } from '../src/db/changes.js';
+import { topicsOf, type Topic } from '../src/db/changes.js';
 import { openDatabase, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { WriteBatch } from '../src/db/writeBatch.js';
@@ -9,29 +12,40 @@ import { data, openServerDb, startServer, suiteDb, tempDataDir, type TestServer 
 interface ArticlePage { records: { id: number; articleTitle: string; interactFlower: number }[]; total: number }
 
 describe('which writes a statement may make', () => {
-  let k: Kysely<Database>;
-  beforeAll(async () => {
-    k = await openDatabase({ dataDir: tempDataDir(), databaseUrl: '', databasePoolSize: 1 });
-  });
-  afterAll(() => k.destroy());
-
-  it.each([
-    ['a read', () => k.selectFrom('articles').select('id').compile(), []],
-    ['a new case', () => k.insertInto('articles').values({} as never).compile(), ['feed']],
-    ['an aliased delete', () => k.deleteFrom('interactions as i').where('i.userId', '=', 1).compile(), ['feed']],
-    ['a table no answer is read from', () => k.insertInto('diaries').values({} as never).compile(), []],
-    ['a label', () => k.insertInto('articleLabels').values({ articleId: 1, label: 'x' }).compile(), ['feed']],
-    ['a sign-out', () => k.deleteFrom('sessions').where('tokenHash', '=', 'x').compile(), ['sessions']],
-    ['an account deletion', () => k.deleteFrom('users').where('id', '=', 1).compile(), ['feed', 'sessions']],
-    ['a count save', () => k.insertInto('wishes').values({} as never).compile(), []],
-    ['a nickname', () => k.updateTable('users').set({ name: 'x' }).compile(), ['feed', 'sessions']],
+  // Both dialects' compilers, with the server's column naming; nothing is run.
+  const dialects = [
+    ['SQLite', new Kysely<Database>({ dialect: { createAdapter: () => new SqliteAdapter(), createDriver: () => new DummyDriver(), createIntrospector: (db) => new SqliteIntrospector(db), createQueryCompiler: () => new SqliteQueryCompiler() }, plugins: [new CamelCasePlugin()] })],
+    ['PostgreSQL', new Kysely<Database>({ dialect: { createAdapter: () => new PostgresAdapter(), createDriver: () => new DummyDriver(), createIntrospector: (db) => new PostgresIntrospector(db), createQueryCompiler: () => new PostgresQueryCompiler() }, plugins: [new CamelCasePlugin()] })],
+  ] as const;
+  const cases: [string, (k: Kysely<Database>) => { sql: string }, Topic[]][] = [
+    ['a read', (k) => k.selectFrom('articles').select('id').compile(), []],
+    ['a read with a CTE', (k) => k.with('a', (q) => q.selectFrom('articles').select('id')).selectFrom('a').selectAll().compile(), []],
+    ['a new case', (k) => k.insertInto('articles').values({} as never).compile(), ['feed']],
+    ['an aliased delete', (k) => k.deleteFrom('interactions as i').where('i.userId', '=', 1).compile(), ['feed']],
+    ['an aliased update', (k) => k.updateTable('users as u').set({ name: 'x' }).where('u.id', '=', 1).compile(), ['feed', 'sessions']],
+    ['a table no answer is read from', (k) => k.insertInto('diaries').values({} as never).compile(), []],
+    ['a label', (k) => k.insertInto('articleLabels').values({ articleId: 1, label: 'x' }).compile(), ['feed']],
+    ['an upsert', (k) => k.insertInto('interactions').values({ userId: 1, articleId: 1, flower: 1, energy: 0, share: 0, praise: 0 })
+      .onConflict((oc) => oc.columns(['userId', 'articleId']).doUpdateSet({ flower: 1 })).returning('flower').compile(), ['feed']],
+    ['an insert that may ignore', (k) => k.insertInto('blocks').orIgnore().values({ userId: 1, blockedUserId: 2, createdAt: 0 }).compile(), ['feed']],
+    ['an insert of a read', (k) => k.insertInto('feedCounts').columns(['label', 'n']).expression((eb) => eb.selectFrom('articles').select([eb.val('').as('label'), eb.fn.countAll().as('n')])).compile(), ['feed']],
+    ['a sign-out', (k) => k.deleteFrom('sessions').where('tokenHash', '=', 'x').compile(), ['sessions']],
+    ['an account deletion', (k) => k.deleteFrom('users').where('id', '=', 1).compile(), ['feed', 'sessions']],
+    ['a count save', (k) => k.insertInto('wishes').values({} as never).compile(), []],
+    ['a nickname', (k) => k.updateTable('users').set({ name: 'x' }).compile(), ['feed', 'sessions']],
+    ['a delete from two tables', (k) => k.deleteFrom(['wishes', 'sessions']).compile(), ['feed', 'sessions']],
+    ['a table in a schema', (k) => k.withSchema('other').insertInto('wishes').values({} as never).compile(), ['feed', 'sessions']],
+    ['a table of no migration', (k) => k.insertInto('elsewhere' as never).values({} as never).compile(), ['feed', 'sessions']],
+    ['a CTE that writes', (k) => k.with('gone', (q) => q.deleteFrom('sessions').returning('userId')).selectFrom('gone').selectAll().compile(), ['feed', 'sessions']],
     ['plain SQL reading', () => CompiledQuery.raw('select 1'), []],
-    ['plain SQL writing', () => CompiledQuery.raw('update articles set article_title = 1'), ['feed', 'sessions']],
-    ['a statement starting with WITH that writes', () => CompiledQuery.raw('with x as (select 1) delete from sessions'), ['feed', 'sessions']],
-    ['a schema change', () => k.schema.dropTable('blocks').compile(), ['feed', 'sessions']],
-  ])('%s', (_name, compile, topics) => {
-    const q = compile();
-    expect([...topicsOf(q.query, q.sql)].sort()).toEqual(topics);
+    ['plain SQL writing', () => CompiledQuery.raw('update articles set article_title = 1'), ['feed']],
+    ['plain SQL writing a table no answer is read from', () => CompiledQuery.raw('insert into wishes (user_id) values (1)'), []],
+    ['an explain that runs its statement', () => CompiledQuery.raw('explain analyze delete from sessions'), ['feed', 'sessions']],
+    ['a statement starting with WITH that writes', () => CompiledQuery.raw('with x as (select 1) delete from wishes'), ['feed', 'sessions']],
+    ['a schema change', (k) => k.schema.dropTable('blocks').compile(), ['feed', 'sessions']],
+  ];
+  it.each(dialects.flatMap(([dialect, k]) => cases.map(([name, compile, topics]) => [`${dialect}: ${name}`, () => compile(k), topics] as const)))('%s', (_name, compile, topics) => {
+    expect([...topicsOf(compile().sql)].sort()).toEqual(topics);
   });
 });
 
