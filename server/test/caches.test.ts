@@ -4,10 +4,12 @@ import {
 } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { topicsOf, type Topic } from '../src/db/changes.js';
-import { openDatabase, type Db } from '../src/db/index.js';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
-import { WriteBatch } from '../src/db/writeBatch.js';
-import { data, openServerDb, startServer, suiteDb, tempDataDir, type TestServer } from './helper.js';
+import { findOrCreateUser } from '../src/db/repos/users.js';
+import { COUNT, recordCount } from '../src/db/repos/wishes.js';
+import { MAX_BATCH_ROWS, WriteBatch } from '../src/db/writeBatch.js';
+import { createTestDatabase, data, openServerDb, startServer, suiteDb, tempDataDir, type TestServer } from './helper.js';
 
 interface ArticlePage { records: { id: number; articleTitle: string; interactFlower: number }[]; total: number }
 
@@ -128,16 +130,53 @@ describe('count saves committed together', () => {
   afterAll(() => db.destroy());
 
   const stored = async () => (await sql<{ n: number }>`select n from saved order by n`.execute(db)).rows.map((r) => r.n);
-  const save = (batch: WriteBatch, n: number) => batch.run((tx) => sql`insert into saved (n) values (${n})`.execute(tx));
+  let statements: number[] = [];
+  let batch: WriteBatch<number>;
+  beforeAll(() => {
+    batch = new WriteBatch<number>(db, (d, rows) => {
+      statements.push(rows.length);
+      return sql`insert into saved (n) values ${sql.join(rows.map((n) => sql`(${n})`))}`.execute(d);
+    });
+  });
 
   it('keeps each save once, and fails only the one that cannot be stored', async () => {
-    const batch = new WriteBatch(db);
-    const results = await Promise.allSettled([1, 2, -3, 4].map((n) => save(batch, n)));
+    const results = await Promise.allSettled([1, 2, -3, 4].map((n) => batch.run(n)));
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
     expect(await stored()).toEqual([1, 2, 4]);
+    // Together first, then each again on its own.
+    expect(statements).toEqual([4, 1, 1, 1, 1]);
     // Each caller learns only once its save is stored.
-    await save(batch, 5);
+    await batch.run(5);
     expect(await stored()).toEqual([1, 2, 4, 5]);
+  });
+
+  it('writes a crowd in statements of at most the largest batch', async () => {
+    await sql`delete from saved`.execute(db);
+    statements = [];
+    const crowd = Array.from({ length: 2 * MAX_BATCH_ROWS + 7 }, (_, i) => i);
+    await Promise.all(crowd.map((n) => batch.run(n)));
+    expect(statements).toEqual([MAX_BATCH_ROWS, MAX_BATCH_ROWS, 7]);
+    expect(await stored()).toEqual(crowd);
+  });
+
+  it('stores each of many counts saved at once with its own values', async () => {
+    const database = await createTestDatabase();
+    const counts = await openDatabase({ dataDir: tempDataDir(), databaseUrl: database.url, databasePoolSize: 2 });
+    try {
+      await migrateToLatest(counts);
+      const users = await Promise.all([1, 2, 3].map((i) => findOrCreateUser(counts, `1370000010${i}`, 1)));
+      const saves = Array.from({ length: 150 }, (_, i) => ({
+        userId: users[i % 3], themeType: i % 3, wishContent: `心愿${i}`, affirmativeLanguage: `我值得${i}`, dialPlateNumber: i, now: 1000 + i,
+      }));
+      await Promise.all(saves.map(({ userId, now, ...input }) => recordCount(counts, userId, input, now)));
+      const rows = await counts.selectFrom('wishes')
+        .select(['userId', 'themeType', 'wishContent', 'affirmativeLanguage', 'dialPlateNumber', 'createdAt', 'updatedAt', 'wishType'])
+        .orderBy('dialPlateNumber').execute();
+      expect(rows).toEqual(saves.map(({ now, ...row }) => ({ ...row, createdAt: now, updatedAt: now, wishType: COUNT })));
+    } finally {
+      await counts.destroy();
+      await database.drop();
+    }
   });
 });
 
