@@ -88,6 +88,8 @@ export class DataChanges {
   }
 }
 
+// Statements that write nothing: reads (a CTE too, unless an insert, update or delete appears in it),
+// plans not run, transaction control, and a pragma that only asks.
 const READ_ONLY_SQL = /^\s*(?:(?:select|explain(?!\s+analy[sz]e)|begin|commit|rollback|savepoint|release)\b|with\b(?![\s\S]*\b(?:insert|update|delete)\b)|pragma\s+\w+\s*$)/i;
 // The one table a plain insert, update or delete writes, as both dialects' compilers spell it
 // (`insert into "t" (…) values`, `insert or ignore into "t"`, `update "t" as "u" set`,
@@ -111,6 +113,7 @@ export const topicsOfTable = (table: string): readonly Topic[] => (Object.hasOwn
 class WatchedConnection implements DatabaseConnection {
   /** Topics written inside the open transaction, moved again once it commits or rolls back. */
   pending = new Set<Topic>();
+  /** Outside a transaction each statement is committed as it ends: nothing to move again. */
   inTransaction = false;
 
   constructor(readonly inner: DatabaseConnection, private readonly changes: DataChanges) {}
