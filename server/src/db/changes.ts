@@ -97,11 +97,24 @@ const READ_ONLY_SQL = /^\s*(?:(?:select|explain(?!\s+analy[sz]e)|begin|commit|ro
 // else there (a second table after a comma, a schema before a dot) is not understood.
 const ONE_TABLE_WRITE = /^\s*(?:insert(?:\s+or\s+\w+|\s+ignore)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+(?:"(\w+)"|(\w+)\b)(?:\s+as\s+(?:"\w+"|\w+\b))?\s*(?:$|\(|(?:values|default|select|set|where|using|returning|on)\b)/i;
 
+// The same few statements run again and again: each text is read once (a few hundred texts in all).
+const topicsBySql = new Map<string, readonly Topic[]>();
+
 /**
  * The topics a statement may change, told from its SQL text alone: none for a read, the written
  * table's for a write to one table, every topic for what is not understood.
  */
 export function topicsOf(sqlText: string): readonly Topic[] {
+  let topics = topicsBySql.get(sqlText);
+  if (topics === undefined) {
+    topics = readTopics(sqlText);
+    if (topicsBySql.size >= 2000) topicsBySql.clear();
+    topicsBySql.set(sqlText, topics);
+  }
+  return topics;
+}
+
+function readTopics(sqlText: string): readonly Topic[] {
   if (READ_ONLY_SQL.test(sqlText)) return NONE;
   const m = ONE_TABLE_WRITE.exec(sqlText);
   const table = m ? (m[1] ?? m[2]) : undefined;
