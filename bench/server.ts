@@ -4,11 +4,12 @@
 // `npm run bench:server`. Loopback only; every run is bounded in time and in requests.
 //
 // Then the same server as 1 and as 4 processes (WORKERS) on a throwaway PostgreSQL: the feed's and
-// the count save's req/s, 4 ÷ 1, and p99 each.
+// the count save's req/s, 4 ÷ 1, and p99 each; the count save once with every connection saving as
+// one user, once with the connections spread over 50 users (as many phones save).
 //
 //   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  BENCH_ACCEPT_ENCODING=identity  npm run bench:server
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -104,11 +105,16 @@ async function post(url: string, body: unknown, token?: string) {
   return answer.data;
 }
 
-async function signIn(server: Listening): Promise<string> {
-  await post(`${server.url}/kelvo/api/login/sendPhoneCode`, { phone: PHONE });
-  const line = server.lines.findLast((l) => l.startsWith(`SMS code for ${PHONE}: `));
+async function signIn(server: Listening, phone = PHONE): Promise<string> {
+  await post(`${server.url}/kelvo/api/login/sendPhoneCode`, { phone });
+  // With several processes the line comes from the one that sent the code, through the same output.
+  let line: string | undefined;
+  for (let tries = 0; tries < 100 && !line; tries++) {
+    line = server.lines.findLast((l) => l.startsWith(`SMS code for ${phone}: `));
+    if (!line) await new Promise((r) => setTimeout(r, 10));
+  }
   if (!line) throw new Error('no SMS code printed');
-  const data = (await post(`${server.url}/kelvo/api/login/login`, { phone: PHONE, code: line.slice(-6) })) as { tokenValue: string };
+  const data = (await post(`${server.url}/kelvo/api/login/login`, { phone, code: line.slice(-6) })) as { tokenValue: string };
   return data.tokenValue;
 }
 
@@ -175,14 +181,35 @@ interface Figures { rps: number; p99: number }
 // As the app's web view asks: answers come compressed where the server compresses them.
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 
-async function load(url: string, body: unknown, token?: string, threads = WORKERS): Promise<Figures> {
+// Gives each connection of a load thread the token of the next signed-in user, so the connections
+// write as different users. A file, since load threads cannot be handed a function.
+const SETUP_CLIENT = `
+const { threadId } = require('node:worker_threads');
+const { headers, tokens } = JSON.parse(process.env.KELVO_BENCH_CLIENTS);
+let next = threadId * 7;
+module.exports = (client) => client.setHeaders({ ...headers, 'kelvo-token': tokens[next++ % tokens.length] });
+`;
+
+/** `token`: every connection as that one user; an array: the connections spread over those users (load threads only). */
+async function load(url: string, body: unknown, token?: string | string[], threads = WORKERS): Promise<Figures> {
   const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING };
-  if (token) headers['kelvo-token'] = token;
+  let setupClient: string | undefined;
+  if (Array.isArray(token)) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kelvo-bench-clients-'));
+    setupClient = path.join(dir, 'setup-client.cjs');
+    writeFileSync(setupClient, SETUP_CLIENT);
+    // Load threads start with a copy of this environment.
+    process.env.KELVO_BENCH_CLIENTS = JSON.stringify({ headers, tokens: token });
+  } else if (token) {
+    headers['kelvo-token'] = token;
+  }
   const run = (duration: number) => autocannon({
     url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, workers: threads, duration, maxOverallRequests: MAX_REQUESTS,
+    ...(setupClient ? { setupClient } : {}),
   });
   await run(1); // warm-up
   const r = await run(SECONDS);
+  if (setupClient) rmSync(path.dirname(setupClient), { recursive: true, force: true });
   if (r.errors || r.non2xx || r.timeouts) throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} timeouts`);
   return { rps: r.requests.average, p99: r.latency.p99 };
 }
@@ -273,25 +300,31 @@ async function benchScaleOut() {
     await admin.query('create database kelvo_scale');
     await admin.end();
     const databaseUrl = cluster.url.replace(/\/postgres$/, '/kelvo_scale');
-    const figures: Record<number, { feed: Figures; save: Figures }> = {};
+    const figures: Record<number, { feed: Figures; save: Figures; saves: Figures }> = {};
     console.log('postgres, 1 and 4 processes:');
     for (const workers of [1, 4]) {
       const server = await startServer(dataDir, databaseUrl, workers);
       try {
         const token = await signIn(server);
+        // Before any load: a process's clock runs ahead of the others' while it answers more than a
+        // request a millisecond, and a code it sent would look newer than the resend wait to another.
+        const tokens: string[] = [];
+        for (let i = 0; i < CONNECTIONS; i++) tokens.push(await signIn(server, `1390000${String(i).padStart(4, '0')}`));
         const feedUrl = `${server.url}/kelvo/api/article/homeCaseList`;
         const seeded = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
         if (seeded < 30) await addCases(dataDir, databaseUrl, 30 - seeded, '13000000003');
         // Enough load threads that the server, not autocannon, is the busy side with 4 processes.
         const feed = await load(feedUrl, feedBody(null), token, 8);
-        const save = await load(`${server.url}/kelvo/api/memberWish/recordWish`, saveBody, token, 8);
-        figures[workers] = { feed, save };
-        console.log(`  ${workers} process(es): feed ${fmt(feed.rps)} req/s, p99 ${fmt(feed.p99)} ms; count save ${fmt(save.rps)} req/s, p99 ${fmt(save.p99)} ms`);
+        const saveUrl = `${server.url}/kelvo/api/memberWish/recordWish`;
+        const save = await load(saveUrl, saveBody, token, 8);
+        const saves = await load(saveUrl, saveBody, tokens, 8);
+        figures[workers] = { feed, save, saves };
+        console.log(`  ${workers} process(es): feed ${fmt(feed.rps)} req/s, p99 ${fmt(feed.p99)} ms; count save, one user ${fmt(save.rps)} req/s, p99 ${fmt(save.p99)} ms; ${CONNECTIONS} users ${fmt(saves.rps)} req/s, p99 ${fmt(saves.p99)} ms`);
       } finally {
         await server.stop();
       }
     }
-    for (const [name, key] of [['feed, 30 cases', 'feed'], ['count save', 'save']] as const) {
+    for (const [name, key] of [['feed, 30 cases', 'feed'], ['count save, one user', 'save'], [`count save, ${CONNECTIONS} users`, 'saves']] as const) {
       const [one, four] = [figures[1][key], figures[4][key]];
       scaleRows.push([name, fmt(one.rps), fmt(four.rps), `${fmt(four.rps / one.rps, 2)}×`, fmt(one.p99), fmt(four.p99)]);
     }

@@ -1,37 +1,53 @@
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import {
+  CamelCasePlugin, CompiledQuery, DummyDriver, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, SqliteAdapter,
+  SqliteIntrospector, SqliteQueryCompiler, sql,
+} from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { topicsOf } from '../src/db/changes.js';
-import { openDatabase, type Db } from '../src/db/index.js';
+import { topicsOf, type Topic } from '../src/db/changes.js';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
-import { WriteBatch } from '../src/db/writeBatch.js';
-import { data, openServerDb, startServer, suiteDb, tempDataDir, type TestServer } from './helper.js';
+import { findOrCreateUser } from '../src/db/repos/users.js';
+import { COUNT, recordCount } from '../src/db/repos/wishes.js';
+import { MAX_BATCH_ROWS, WriteBatch } from '../src/db/writeBatch.js';
+import { createTestDatabase, data, openServerDb, startServer, suiteDb, tempDataDir, type TestServer } from './helper.js';
 
 interface ArticlePage { records: { id: number; articleTitle: string; interactFlower: number }[]; total: number }
 
 describe('which writes a statement may make', () => {
-  let k: Kysely<Database>;
-  beforeAll(async () => {
-    k = await openDatabase({ dataDir: tempDataDir(), databaseUrl: '', databasePoolSize: 1 });
-  });
-  afterAll(() => k.destroy());
-
-  it.each([
-    ['a read', () => k.selectFrom('articles').select('id').compile(), []],
-    ['a new case', () => k.insertInto('articles').values({} as never).compile(), ['feed']],
-    ['an aliased delete', () => k.deleteFrom('interactions as i').where('i.userId', '=', 1).compile(), ['feed']],
-    ['a table no answer is read from', () => k.insertInto('diaries').values({} as never).compile(), []],
-    ['a label', () => k.insertInto('articleLabels').values({ articleId: 1, label: 'x' }).compile(), ['feed']],
-    ['a sign-out', () => k.deleteFrom('sessions').where('tokenHash', '=', 'x').compile(), ['sessions']],
-    ['an account deletion', () => k.deleteFrom('users').where('id', '=', 1).compile(), ['feed', 'sessions']],
-    ['a count save', () => k.insertInto('wishes').values({} as never).compile(), []],
-    ['a nickname', () => k.updateTable('users').set({ name: 'x' }).compile(), ['feed', 'sessions']],
+  // Both dialects' compilers, with the server's column naming; nothing is run.
+  const dialects = [
+    ['SQLite', new Kysely<Database>({ dialect: { createAdapter: () => new SqliteAdapter(), createDriver: () => new DummyDriver(), createIntrospector: (db) => new SqliteIntrospector(db), createQueryCompiler: () => new SqliteQueryCompiler() }, plugins: [new CamelCasePlugin()] })],
+    ['PostgreSQL', new Kysely<Database>({ dialect: { createAdapter: () => new PostgresAdapter(), createDriver: () => new DummyDriver(), createIntrospector: (db) => new PostgresIntrospector(db), createQueryCompiler: () => new PostgresQueryCompiler() }, plugins: [new CamelCasePlugin()] })],
+  ] as const;
+  const cases: [string, (k: Kysely<Database>) => { sql: string }, Topic[]][] = [
+    ['a read', (k) => k.selectFrom('articles').select('id').compile(), []],
+    ['a read with a CTE', (k) => k.with('a', (q) => q.selectFrom('articles').select('id')).selectFrom('a').selectAll().compile(), []],
+    ['a new case', (k) => k.insertInto('articles').values({} as never).compile(), ['feed']],
+    ['an aliased delete', (k) => k.deleteFrom('interactions as i').where('i.userId', '=', 1).compile(), ['feed']],
+    ['an aliased update', (k) => k.updateTable('users as u').set({ name: 'x' }).where('u.id', '=', 1).compile(), ['feed', 'sessions']],
+    ['a table no answer is read from', (k) => k.insertInto('diaries').values({} as never).compile(), []],
+    ['a label', (k) => k.insertInto('articleLabels').values({ articleId: 1, label: 'x' }).compile(), ['feed']],
+    ['an upsert', (k) => k.insertInto('interactions').values({ userId: 1, articleId: 1, flower: 1, energy: 0, share: 0, praise: 0 })
+      .onConflict((oc) => oc.columns(['userId', 'articleId']).doUpdateSet({ flower: 1 })).returning('flower').compile(), ['feed']],
+    ['an insert that may ignore', (k) => k.insertInto('blocks').orIgnore().values({ userId: 1, blockedUserId: 2, createdAt: 0 }).compile(), ['feed']],
+    ['an insert of a read', (k) => k.insertInto('feedCounts').columns(['label', 'n']).expression((eb) => eb.selectFrom('articles').select([eb.val('').as('label'), eb.fn.countAll().as('n')])).compile(), ['feed']],
+    ['a sign-out', (k) => k.deleteFrom('sessions').where('tokenHash', '=', 'x').compile(), ['sessions']],
+    ['an account deletion', (k) => k.deleteFrom('users').where('id', '=', 1).compile(), ['feed', 'sessions']],
+    ['a count save', (k) => k.insertInto('wishes').values({} as never).compile(), []],
+    ['a nickname', (k) => k.updateTable('users').set({ name: 'x' }).compile(), ['feed', 'sessions']],
+    ['a delete from two tables', (k) => k.deleteFrom(['wishes', 'sessions']).compile(), ['feed', 'sessions']],
+    ['a table in a schema', (k) => k.withSchema('other').insertInto('wishes').values({} as never).compile(), ['feed', 'sessions']],
+    ['a table of no migration', (k) => k.insertInto('elsewhere' as never).values({} as never).compile(), ['feed', 'sessions']],
+    ['a CTE that writes', (k) => k.with('gone', (q) => q.deleteFrom('sessions').returning('userId')).selectFrom('gone').selectAll().compile(), ['feed', 'sessions']],
     ['plain SQL reading', () => CompiledQuery.raw('select 1'), []],
-    ['plain SQL writing', () => CompiledQuery.raw('update articles set article_title = 1'), ['feed', 'sessions']],
-    ['a statement starting with WITH that writes', () => CompiledQuery.raw('with x as (select 1) delete from sessions'), ['feed', 'sessions']],
-    ['a schema change', () => k.schema.dropTable('blocks').compile(), ['feed', 'sessions']],
-  ])('%s', (_name, compile, topics) => {
-    const q = compile();
-    expect([...topicsOf(q.query, q.sql)].sort()).toEqual(topics);
+    ['plain SQL writing', () => CompiledQuery.raw('update articles set article_title = 1'), ['feed']],
+    ['plain SQL writing a table no answer is read from', () => CompiledQuery.raw('insert into wishes (user_id) values (1)'), []],
+    ['an explain that runs its statement', () => CompiledQuery.raw('explain analyze delete from sessions'), ['feed', 'sessions']],
+    ['a statement starting with WITH that writes', () => CompiledQuery.raw('with x as (select 1) delete from wishes'), ['feed', 'sessions']],
+    ['a schema change', (k) => k.schema.dropTable('blocks').compile(), ['feed', 'sessions']],
+  ];
+  it.each(dialects.flatMap(([dialect, k]) => cases.map(([name, compile, topics]) => [`${dialect}: ${name}`, () => compile(k), topics] as const)))('%s', (_name, compile, topics) => {
+    expect([...topicsOf(compile().sql)].sort()).toEqual(topics);
   });
 });
 
@@ -114,16 +130,53 @@ describe('count saves committed together', () => {
   afterAll(() => db.destroy());
 
   const stored = async () => (await sql<{ n: number }>`select n from saved order by n`.execute(db)).rows.map((r) => r.n);
-  const save = (batch: WriteBatch, n: number) => batch.run((tx) => sql`insert into saved (n) values (${n})`.execute(tx));
+  let statements: number[] = [];
+  let batch: WriteBatch<number>;
+  beforeAll(() => {
+    batch = new WriteBatch<number>(db, (d, rows) => {
+      statements.push(rows.length);
+      return sql`insert into saved (n) values ${sql.join(rows.map((n) => sql`(${n})`))}`.execute(d);
+    });
+  });
 
   it('keeps each save once, and fails only the one that cannot be stored', async () => {
-    const batch = new WriteBatch(db);
-    const results = await Promise.allSettled([1, 2, -3, 4].map((n) => save(batch, n)));
+    const results = await Promise.allSettled([1, 2, -3, 4].map((n) => batch.run(n)));
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
     expect(await stored()).toEqual([1, 2, 4]);
+    // Together first, then each again on its own.
+    expect(statements).toEqual([4, 1, 1, 1, 1]);
     // Each caller learns only once its save is stored.
-    await save(batch, 5);
+    await batch.run(5);
     expect(await stored()).toEqual([1, 2, 4, 5]);
+  });
+
+  it('writes a crowd in statements of at most the largest batch', async () => {
+    await sql`delete from saved`.execute(db);
+    statements = [];
+    const crowd = Array.from({ length: 2 * MAX_BATCH_ROWS + 7 }, (_, i) => i);
+    await Promise.all(crowd.map((n) => batch.run(n)));
+    expect(statements).toEqual([MAX_BATCH_ROWS, MAX_BATCH_ROWS, 7]);
+    expect(await stored()).toEqual(crowd);
+  });
+
+  it('stores each of many counts saved at once with its own values', async () => {
+    const database = await createTestDatabase();
+    const counts = await openDatabase({ dataDir: tempDataDir(), databaseUrl: database.url, databasePoolSize: 2 });
+    try {
+      await migrateToLatest(counts);
+      const users = await Promise.all([1, 2, 3].map((i) => findOrCreateUser(counts, `1370000010${i}`, 1)));
+      const saves = Array.from({ length: 150 }, (_, i) => ({
+        userId: users[i % 3], themeType: i % 3, wishContent: `心愿${i}`, affirmativeLanguage: `我值得${i}`, dialPlateNumber: i, now: 1000 + i,
+      }));
+      await Promise.all(saves.map(({ userId, now, ...input }) => recordCount(counts, userId, input, now)));
+      const rows = await counts.selectFrom('wishes')
+        .select(['userId', 'themeType', 'wishContent', 'affirmativeLanguage', 'dialPlateNumber', 'createdAt', 'updatedAt', 'wishType'])
+        .orderBy('dialPlateNumber').execute();
+      expect(rows).toEqual(saves.map(({ now, ...row }) => ({ ...row, createdAt: now, updatedAt: now, wishType: COUNT })));
+    } finally {
+      await counts.destroy();
+      await database.drop();
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { metricsAddress } from '../src/plugins/metrics.js';
-import { data, serverEnv, startServer, tempDataDir } from './helper.js';
+import { createTestDatabase, data, serverEnv, startServer, suiteDb, tempDataDir } from './helper.js';
 import { startProcess } from './serverProcess.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -90,6 +91,37 @@ describe('metrics', () => {
       await s.close();
     }
   });
+});
+
+describe.skipIf(suiteDb !== 'postgres')('metrics of WORKERS=2', () => {
+  it('count the requests of both processes in one scrape, on the metrics port and on the token route', async () => {
+    const database = await createTestDatabase();
+    const dataDir = tempDataDir();
+    const p = await startProcess({ ...serverEnv(dataDir, database), WORKERS: '2', LOG_LEVEL: 'info', METRICS_PORT: '0', METRICS_TOKEN: 'metrics-secret' });
+    try {
+      // Each on a connection of its own, which the primary hands to one process or the other.
+      const health = () => new Promise<void>((resolve, reject) =>
+        http.get(`${p.base}/kelvo/health`, { agent: false }, (res) => res.resume().on('end', resolve)).on('error', reject));
+      for (let i = 0; i < 20; i++) await health();
+      const served = () => new Set(p.lines.filter((l) => l.includes('"request completed"')).map((l) => (JSON.parse(l) as { pid: number }).pid));
+      for (let tries = 0; tries < 50 && served().size < 2; tries++) await sleep(20);
+      expect(served().size).toBe(2);
+
+      const port = p.lines.map((l) => /^Kelvo metrics on (http:\/\/\S+) \(the sum over all processes\)$/.exec(l.trim())?.[1]).find(Boolean);
+      expect(port).toBeDefined();
+      const route = { method: 'GET', route: '/kelvo/health', status: '200' };
+      for (let i = 0; i < 4; i++) {
+        const text = await (await fetch(port!, { headers: { connection: 'close' } })).text();
+        expect(series(text, 'kelvo_http_requests_total', route)).toBe(20);
+        const token = await (await fetch(`${p.base}/metrics`, { headers: { authorization: 'Bearer metrics-secret', connection: 'close' } })).text();
+        expect(series(token, 'kelvo_http_requests_total', route)).toBe(20);
+      }
+    } finally {
+      await p.stop();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe('request ids in the log', () => {

@@ -1,14 +1,15 @@
 import type {
-  CompiledQuery, DatabaseConnection, Dialect, Driver, QueryCompiler, QueryResult, RootOperationNode, TransactionSettings,
+  CompiledQuery, DatabaseConnection, Dialect, Driver, QueryCompiler, QueryResult, TransactionSettings,
 } from 'kysely';
 
 /** What an in-process cache may hold answers of. */
 export type Topic = 'feed' | 'sessions';
 export const ALL_TOPICS: readonly Topic[] = ['feed', 'sessions'];
 
-// What each table's rows are read into (a deleted user cascades into both); a table not named
-// here is taken to change everything.
-const topicsByTable: Record<string, readonly Topic[]> = {
+// Every table the migrations make, with what its rows are read into (a deleted user cascades
+// into both). The one list: a test holds it to the tables the migrations create and to the tables
+// PostgreSQL announces writes of (a change-notice trigger on each table with a topic).
+export const topicsByTable: Readonly<Record<string, readonly Topic[]>> = {
   users: ['feed', 'sessions'],
   sessions: ['sessions'],
   articles: ['feed'],
@@ -27,6 +28,8 @@ const topicsByTable: Record<string, readonly Topic[]> = {
   uploads: [],
   rate_counters: [],
   idempotency_keys: [],
+  backups: [],
+  export_links: [],
 };
 const NONE: readonly Topic[] = [];
 
@@ -85,35 +88,36 @@ export class DataChanges {
   }
 }
 
-const tableName = (node: unknown): string | undefined => {
-  // A table node, possibly under an alias.
-  const n = node as { kind?: string; table?: { identifier?: { name?: string } }; node?: unknown } | undefined;
-  if (n?.kind === 'AliasNode') return tableName(n.node);
-  return n?.table?.identifier?.name;
-};
+// Statements that write nothing: reads (a CTE too, unless an insert, update or delete appears in it),
+// plans not run, transaction control, and a pragma that only asks.
+const READ_ONLY_SQL = /^\s*(?:(?:select|explain(?!\s+analy[sz]e)|begin|commit|rollback|savepoint|release)\b|with\b(?![\s\S]*\b(?:insert|update|delete)\b)|pragma\s+\w+\s*$)/i;
+// The one table a plain insert, update or delete writes, as both dialects' compilers spell it
+// (`insert into "t" (…) values`, `insert or ignore into "t"`, `update "t" as "u" set`,
+// `delete from "t" where`): the table, an alias, then one of the words that may follow. Anything
+// else there (a second table after a comma, a schema before a dot) is not understood.
+const ONE_TABLE_WRITE = /^\s*(?:insert(?:\s+or\s+\w+|\s+ignore)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+(?:"(\w+)"|(\w+)\b)(?:\s+as\s+(?:"\w+"|\w+\b))?\s*(?:$|\(|(?:values|default|select|set|where|using|returning|on)\b)/i;
 
-const READ_ONLY_SQL = /^\s*(select|with\s+(?![\s\S]*\b(insert|update|delete)\b)|pragma\s+\w+\s*$|explain|begin|commit|rollback|savepoint|release)\b/i;
+// The same few statements run again and again: each text is read once (a few hundred texts in all).
+const topicsBySql = new Map<string, readonly Topic[]>();
 
-/** The topics a statement may change: none for a read, every topic for what cannot be told. */
-export function topicsOf(query: RootOperationNode, sqlText: string): readonly Topic[] {
-  let table: string | undefined;
-  switch (query.kind) {
-    case 'SelectQueryNode':
-      return NONE;
-    case 'InsertQueryNode':
-      table = tableName(query.into);
-      break;
-    case 'UpdateQueryNode':
-      table = tableName(query.table);
-      break;
-    case 'DeleteQueryNode':
-      table = query.from.froms.length === 1 ? tableName(query.from.froms[0]) : undefined;
-      break;
-    case 'RawNode':
-      return READ_ONLY_SQL.test(sqlText) ? NONE : ALL_TOPICS;
-    default:
-      return ALL_TOPICS;
+/**
+ * The topics a statement may change, told from its SQL text alone: none for a read, the written
+ * table's for a write to one table, every topic for what is not understood.
+ */
+export function topicsOf(sqlText: string): readonly Topic[] {
+  let topics = topicsBySql.get(sqlText);
+  if (topics === undefined) {
+    topics = readTopics(sqlText);
+    if (topicsBySql.size >= 2000) topicsBySql.clear();
+    topicsBySql.set(sqlText, topics);
   }
+  return topics;
+}
+
+function readTopics(sqlText: string): readonly Topic[] {
+  if (READ_ONLY_SQL.test(sqlText)) return NONE;
+  const m = ONE_TABLE_WRITE.exec(sqlText);
+  const table = m ? (m[1] ?? m[2]) : undefined;
   return table === undefined ? ALL_TOPICS : topicsOfTable(table);
 }
 
@@ -122,29 +126,32 @@ export const topicsOfTable = (table: string): readonly Topic[] => (Object.hasOwn
 class WatchedConnection implements DatabaseConnection {
   /** Topics written inside the open transaction, moved again once it commits or rolls back. */
   pending = new Set<Topic>();
+  /** Outside a transaction each statement is committed as it ends: nothing to move again. */
+  inTransaction = false;
 
   constructor(readonly inner: DatabaseConnection, private readonly changes: DataChanges) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const topics = topicsOf(compiled.query, compiled.sql);
+    const topics = topicsOf(compiled.sql);
     try {
       return await this.inner.executeQuery<R>(compiled);
     } finally {
       // A failed statement may still have changed something (a trigger, a partial write).
       if (topics.length > 0) {
         this.changes.bump(topics);
-        for (const t of topics) this.pending.add(t);
+        if (this.inTransaction) for (const t of topics) this.pending.add(t);
       }
     }
   }
 
   streamQuery<R>(compiled: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    const topics = topicsOf(compiled.query, compiled.sql);
+    const topics = topicsOf(compiled.sql);
     this.changes.bump(topics);
     return this.inner.streamQuery<R>(compiled, chunkSize);
   }
 
   settle(): void {
+    this.inTransaction = false;
     this.changes.bump(this.pending);
     this.pending.clear();
   }
@@ -173,8 +180,9 @@ class WatchedDriver implements Driver {
     return (c as WatchedConnection).inner;
   }
 
-  beginTransaction(c: DatabaseConnection, settings: TransactionSettings) {
-    return this.inner.beginTransaction(this.innerOf(c), settings);
+  async beginTransaction(c: DatabaseConnection, settings: TransactionSettings) {
+    await this.inner.beginTransaction(this.innerOf(c), settings);
+    (c as WatchedConnection).inTransaction = true;
   }
 
   async commitTransaction(c: DatabaseConnection) {

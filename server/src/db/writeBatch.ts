@@ -1,56 +1,58 @@
 import type { Db } from './index.js';
 import { perDatabase } from './perDatabase.js';
 
-type Work = (db: Db) => Promise<unknown>;
+/** Writes the rows in one statement (committed on its own, so all or none are stored). */
+type WriteRows<V> = (db: Db, rows: readonly V[]) => Promise<unknown>;
 
-interface Queued {
-  work: Work;
+interface Queued<V> {
+  row: V;
   resolve: () => void;
   reject: (err: unknown) => void;
 }
 
+/** Rows per statement: far inside both databases' limits on bound values. */
+export const MAX_BATCH_ROWS = 100;
+
 /**
- * Writes asked for in the same turn of the event loop, committed together in one transaction:
- * a commit costs far more than a small insert, and many saves arrive at once. Each caller still
- * learns only once its write is committed. Should the shared transaction fail, each write runs
- * again on its own, so one bad write fails only its own caller.
+ * Rows asked for in the same turn of the event loop, written together by one statement: a round
+ * trip and a commit cost far more than a row, and many saves arrive at once. Each caller still
+ * learns only once its row is committed. Should the statement fail, each row is written again on
+ * its own, so one bad row fails only its own caller.
  */
-export class WriteBatch {
-  private queue: Queued[] = [];
+export class WriteBatch<V> {
+  private queue: Queued<V>[] = [];
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db, private readonly write: WriteRows<V>) {}
 
-  run(work: Work): Promise<void> {
+  run(row: V): Promise<void> {
     return new Promise((resolve, reject) => {
       if (this.queue.length === 0) setImmediate(() => void this.flush());
-      this.queue.push({ work, resolve, reject });
+      this.queue.push({ row, resolve, reject });
     });
   }
 
   private async flush(): Promise<void> {
     const items = this.queue;
     this.queue = [];
-    if (items.length === 1) return this.alone(items[0]);
+    const chunks: Queued<V>[][] = [];
+    for (let i = 0; i < items.length; i += MAX_BATCH_ROWS) chunks.push(items.slice(i, i + MAX_BATCH_ROWS));
+    await Promise.all(chunks.map((chunk) => this.together(chunk)));
+  }
+
+  private async together(items: Queued<V>[]): Promise<void> {
     try {
-      await this.db.transaction().execute(async (tx) => {
-        for (const item of items) await item.work(tx);
-      });
-    } catch {
-      for (const item of items) await this.alone(item);
+      await this.write(this.db, items.map((item) => item.row));
+    } catch (err) {
+      if (items.length === 1) {
+        items[0].reject(err);
+        return;
+      }
+      for (const item of items) await this.together([item]);
       return;
     }
     for (const item of items) item.resolve();
   }
-
-  private async alone(item: Queued): Promise<void> {
-    try {
-      await item.work(this.db);
-      item.resolve();
-    } catch (err) {
-      item.reject(err);
-    }
-  }
 }
 
-/** One batch per database, made on first use. */
-export const batchFor = (): ((db: Db) => WriteBatch) => perDatabase((db) => new WriteBatch(db));
+/** One batch per database, made on first use, writing its rows with `write`. */
+export const batchFor = <V>(write: WriteRows<V>): ((db: Db) => WriteBatch<V>) => perDatabase((db) => new WriteBatch(db, write));

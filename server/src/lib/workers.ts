@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Settings } from '../config.js';
+import { sumMetricsForWorkers } from '../plugins/metrics.js';
 
 /** What a worker tells the primary once it listens. */
 export interface ListeningMessage {
@@ -14,7 +15,8 @@ const isListening = (m: unknown): m is ListeningMessage => (m as ListeningMessag
  * `WORKERS` server processes on one port (node:cluster hands each connection to one of them). The
  * primary prints the start line once all listen, forwards SIGTERM/SIGINT to every worker, each of
  * which stops gracefully, and exits 0 once all ended well. A worker that ends before it listened
- * fails the start (its own line says why); one that ends later is replaced.
+ * fails the start (its own line says why); one that ends later is replaced. A scrape of the metrics
+ * in any worker is answered with the sum over all (see `sumMetricsForWorkers`).
  */
 export function runWorkers(settings: Settings, startLine: (port: number) => string): void {
   const listening = new Set<Worker>();
@@ -22,6 +24,7 @@ export function runWorkers(settings: Settings, startLine: (port: number) => stri
   let stopping = false;
   let exitCode = 0;
 
+  const metricsAsked = settings.metricsPort !== null || settings.metricsToken !== '' ? sumMetricsForWorkers() : null;
   const alive = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
   const stopAll = () => {
     stopping = true;
@@ -31,12 +34,13 @@ export function runWorkers(settings: Settings, startLine: (port: number) => stri
   const fork = () => {
     const worker = cluster.fork();
     worker.on('message', (m: unknown) => {
+      metricsAsked?.(worker, m);
       if (!isListening(m)) return;
       listening.add(worker);
       if (announced || listening.size < settings.workers) return;
       announced = true;
       console.log(`${startLine(m.port)}, ${settings.workers} processes`);
-      if (m.metrics) console.log(`Kelvo metrics on ${m.metrics} (one process's at a time)`);
+      if (m.metrics) console.log(`Kelvo metrics on ${m.metrics} (the sum over all processes)`);
     });
   };
 

@@ -1,8 +1,9 @@
+import cluster, { type Worker } from 'node:cluster';
 import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { AggregatorRegistry, Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Settings } from '../config.js';
 import type { AppContext } from '../context.js';
 import { cachesOf } from '../db/answerCache.js';
@@ -89,6 +90,66 @@ function registryFor(app: FastifyInstance, ctx: AppContext): Registry {
   return registry;
 }
 
+/** A worker's request for the metrics of all processes, and the primary's answer (`node:cluster` messages). */
+interface MetricsMessage {
+  kelvo: 'metrics';
+  id: number;
+  text?: string;
+  error?: string;
+}
+
+const isMetricsMessage = (m: unknown): m is MetricsMessage => (m as MetricsMessage | null)?.kelvo === 'metrics';
+
+/**
+ * In the primary of several processes: answers each worker's request for the metrics with their
+ * sum over every process (prom-client asks each worker for its registry's figures).
+ */
+export function sumMetricsForWorkers(): (worker: Worker, message: unknown) => void {
+  const aggregator = new AggregatorRegistry();
+  return (worker, message) => {
+    if (!isMetricsMessage(message) || message.text !== undefined || message.error !== undefined) return;
+    const answer = (a: Partial<MetricsMessage>) => {
+      if (worker.isConnected()) worker.send({ kelvo: 'metrics', id: message.id, ...a } satisfies MetricsMessage);
+    };
+    aggregator.clusterMetrics().then((text) => answer({ text }), (err: unknown) => answer({ error: err instanceof Error ? err.message : String(err) }));
+  };
+}
+
+/**
+ * The text a scrape answers: this process's figures, or, in a worker of several processes, the
+ * sum over all of them, which the primary gathers (each process alone would be one of several
+ * answers a scrape gets at random).
+ */
+function metricsOf(registry: Registry): () => Promise<string> {
+  if (!cluster.isWorker) return () => registry.metrics();
+  AggregatorRegistry.setRegistries(registry);
+  // Made for its side effect: it answers the primary's requests for this process's figures.
+  new AggregatorRegistry();
+  let next = 0;
+  const waiting = new Map<number, { resolve: (text: string) => void; reject: (err: Error) => void }>();
+  process.on('message', (m: unknown) => {
+    if (!isMetricsMessage(m)) return;
+    const w = waiting.get(m.id);
+    if (!w) return;
+    waiting.delete(m.id);
+    if (m.text !== undefined) w.resolve(m.text);
+    else w.reject(new Error(m.error ?? 'no metrics'));
+  });
+  return () => new Promise<string>((resolve, reject) => {
+    const id = next++;
+    // prom-client gives up on a worker after 5 s; this, should the primary not answer at all.
+    const timer = setTimeout(() => {
+      waiting.delete(id);
+      reject(new Error('the primary process did not answer with the metrics'));
+    }, 10_000);
+    waiting.set(id, {
+      resolve: (text) => { clearTimeout(timer); resolve(text); },
+      reject: (err) => { clearTimeout(timer); reject(err); },
+    });
+    process.send?.({ kelvo: 'metrics', id } satisfies MetricsMessage);
+  });
+}
+
 const sameText = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 const addresses = new WeakMap<FastifyInstance, string>();
@@ -98,18 +159,20 @@ export const metricsAddress = (app: FastifyInstance): string | null => addresses
 
 /**
  * `GET /metrics`: on a port of its own (`METRICS_PORT`, for the monitoring network only), and on
- * the server's port to a bearer of `METRICS_TOKEN`. Neither set: no metrics are kept.
+ * the server's port to a bearer of `METRICS_TOKEN`. Neither set: no metrics are kept. With several
+ * processes (`WORKERS`) either answers the sum over all of them.
  */
 export function installMetrics(app: FastifyInstance, ctx: AppContext, settings: Settings): void {
   const { metricsPort, metricsToken } = settings;
   if (metricsPort === null && metricsToken === '') return;
   const registry = registryFor(app, ctx);
+  const metrics = metricsOf(registry);
 
   if (metricsToken !== '') {
     app.get('/metrics', async (request, reply) => {
       const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
       if (!sameText(given, metricsToken)) return reply.status(401).header('www-authenticate', 'Bearer').send({ status: 'unauthorized' });
-      return reply.type(registry.contentType).header('cache-control', 'no-store').send(await registry.metrics());
+      return reply.type(registry.contentType).header('cache-control', 'no-store').send(await metrics());
     });
   }
 
@@ -119,7 +182,7 @@ export function installMetrics(app: FastifyInstance, ctx: AppContext, settings: 
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found\n');
         return;
       }
-      registry.metrics().then(
+      metrics().then(
         (text) => res.writeHead(200, { 'content-type': registry.contentType, 'cache-control': 'no-store' }).end(text),
         (err: unknown) => {
           app.log.error({ err }, 'metrics failed');

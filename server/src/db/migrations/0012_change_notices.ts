@@ -4,6 +4,7 @@ import { kindOf } from '../dialects.js';
 // Several servers share one PostgreSQL database: each hears of the others' writes to the tables
 // its kept answers are read from (the feed, the sessions) and lets those answers go. On SQLite
 // one server owns the file and sees other processes' commits through data_version.
+// A test holds these to the tables given a topic in `topicsByTable` (changes.ts), later migrations' included.
 const TABLES = ['users', 'sessions', 'articles', 'article_labels', 'feed_counts', 'interactions', 'blocks', 'reports'];
 
 export async function up(db: Kysely<unknown>): Promise<void> {

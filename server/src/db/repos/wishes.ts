@@ -57,33 +57,56 @@ export async function changeWish(db: Db, userId: number, id: number, input: Wish
   return r.numUpdatedRows > 0n;
 }
 
-const insertCount = prepared((db, p: { userId: number; themeType: number; wishContent: string; affirmativeLanguage: string; dialPlateNumber: number; now: number }) =>
-  db.insertInto('wishes').values({
-    userId: p.userId,
-    wishType: COUNT,
-    themeType: p.themeType,
-    wishContent: p.wishContent,
-    affirmativeLanguage: p.affirmativeLanguage,
-    dialPlateNumber: p.dialPlateNumber,
-    isAchieve: 0,
-    createdAt: p.now,
-    updatedAt: p.now,
-  }));
+interface CountRow {
+  userId: number;
+  themeType: number;
+  wishContent: string;
+  affirmativeLanguage: string;
+  dialPlateNumber: number;
+  now: number;
+}
+const COUNT_COLUMNS = ['userId', 'themeType', 'wishContent', 'affirmativeLanguage', 'dialPlateNumber', 'now'] as const;
 
-// Counts are saved by many phones at once; they are committed together.
-const countSaves = batchFor();
+// One insert of n rows, built once for each n (its values named `userId3`, `now3` and so on).
+const insertCountsOf = new Map<number, ReturnType<typeof prepared<Record<string, number | string>, unknown>>>();
+const countInsert = (n: number) => {
+  let insert = insertCountsOf.get(n);
+  if (!insert) {
+    insert = prepared((db, p: Record<string, number | string>) =>
+      db.insertInto('wishes').values(Array.from({ length: n }, (_, i) => ({
+        userId: p[`userId${i}`] as number,
+        wishType: COUNT,
+        themeType: p[`themeType${i}`] as number,
+        wishContent: p[`wishContent${i}`] as string,
+        affirmativeLanguage: p[`affirmativeLanguage${i}`] as string,
+        dialPlateNumber: p[`dialPlateNumber${i}`] as number,
+        isAchieve: 0,
+        createdAt: p[`now${i}`] as number,
+        updatedAt: p[`now${i}`] as number,
+      }))));
+    insertCountsOf.set(n, insert);
+  }
+  return insert;
+};
 
-/** One statement; saves arriving together share one transaction. */
+// Counts are saved by many phones at once; those arriving together are written by one insert.
+const countSaves = batchFor<CountRow>((db, rows) => {
+  const values: Record<string, number | string> = {};
+  rows.forEach((row, i) => {
+    for (const column of COUNT_COLUMNS) values[`${column}${i}`] = row[column];
+  });
+  return countInsert(rows.length)(db, values);
+});
+
 export async function recordCount(db: Db, userId: number, input: WishInput & { dialPlateNumber: number }, now: number): Promise<void> {
-  const values = {
+  await countSaves(db).run({
     userId,
     themeType: input.themeType,
     wishContent: input.wishContent,
     affirmativeLanguage: input.affirmativeLanguage,
     dialPlateNumber: input.dialPlateNumber,
     now,
-  };
-  await countSaves(db).run((tx) => insertCount(tx, values));
+  });
 }
 
 /** Deletes one of the user's rows; `wishType` null accepts a wish or a saved count. */
