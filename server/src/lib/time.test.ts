@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayRange, formatDateTime, localDay } from './time.js';
+import { dayRange, formatDateTime, localDay, monotonicClock } from './time.js';
 
 const reference = new Map<string, Intl.DateTimeFormat>();
 
@@ -51,5 +51,14 @@ describe('dayRange', () => {
     ['2026-12-31', 'Asia/Shanghai', Date.UTC(2026, 11, 30, 16), Date.UTC(2026, 11, 31, 16)],
   ])('%s in %s', (key, tz, from, to) => {
     expect(dayRange(key, tz)).toEqual({ from, to });
+  });
+});
+
+describe('monotonicClock', () => {
+  it('never goes back, and never runs ahead of the time it reads', () => {
+    const readings = [1000, 1000, 1000, 990, 1001, 1001];
+    let i = 0;
+    const now = monotonicClock(() => readings[i++]);
+    expect(readings.map(() => now())).toEqual([1000, 1000, 1000, 1000, 1001, 1001]);
   });
 });

@@ -2,11 +2,15 @@ import { zoneOffset, zoneParts } from '../wire/zoneOffset.js';
 
 export type Clock = () => number;
 
-/** Strictly increasing milliseconds, so "last changed" ordering never ties within one process. */
+/**
+ * Milliseconds that never go back, so a system clock set back cannot reorder what is written. Two
+ * writes in one millisecond share it (lists break ties by id): a clock that moved on by one for
+ * each call would run ahead of real time under load, and its times would land in the future.
+ */
 export function monotonicClock(source: Clock = Date.now): Clock {
   let last = 0;
   return () => {
-    last = Math.max(source(), last + 1);
+    last = Math.max(source(), last);
     return last;
   };
 }
