@@ -8,6 +8,7 @@
 // Index, bytes transferred and requests. Not a test; run `npm run bench:lighthouse`.
 //
 //   BENCH_ROUNDS=3  BENCH_SKIP_BUILD=1  node bench/lighthouse.mjs
+//   BENCH_LH_OUT=/tmp/lh  (also writes each run's report there, as JSON)
 //
 // Lighthouse is installed on first use under node_modules/.cache (it is no
 // dependency of the project); LIGHTHOUSE_DIR names another folder that has it.
@@ -15,7 +16,7 @@
 // DevTools protocol before Lighthouse loads the page, and keep it there
 // (`disableStorageReset`); the profile is new, so nothing else is cached.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -68,7 +69,9 @@ const FLAGS = [
   '--disable-component-update',
 ];
 
-async function run(tools, url, prefs) {
+let reports = 0;
+
+async function run(tools, name, url, prefs) {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-lh-'));
   const chrome = await tools.launch({ chromePath: CHROMIUM, chromeFlags: FLAGS, userDataDir, logLevel: 'silent' });
   try {
@@ -90,6 +93,10 @@ async function run(tools, url, prefs) {
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(prefs) },
     );
     const { lhr } = result;
+    if (process.env.BENCH_LH_OUT) {
+      mkdirSync(process.env.BENCH_LH_OUT, { recursive: true });
+      writeFileSync(path.join(process.env.BENCH_LH_OUT, `${++reports}-${name.replace(/\W+/g, '-')}.json`), result.report);
+    }
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audit = (id) => lhr.audits[id];
     const requests = audit('network-requests').details?.items ?? [];
@@ -124,14 +131,14 @@ async function main() {
   try {
     const signedIn = { local: (await signIn(servers.local, PHONE)).prefs, off: (await signIn(servers.off, PHONE)).prefs };
     const cases = [
-      ['hello world (Vue + Vite)', () => run(tools, servers.hello.url)],
-      ['signed out', () => run(tools, servers.local.url)],
-      ['signed in, font installed', () => run(tools, servers.local.url, signedIn.local)],
-      ['signed in, font fetched', () => run(tools, servers.off.url, signedIn.off)],
+      ['hello world (Vue + Vite)', (name) => run(tools, name, servers.hello.url)],
+      ['signed out', (name) => run(tools, name, servers.local.url)],
+      ['signed in, font installed', (name) => run(tools, name, servers.local.url, signedIn.local)],
+      ['signed in, font fetched', (name) => run(tools, name, servers.off.url, signedIn.off)],
     ];
     const results = new Map(cases.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [name, go] of cases) results.get(name).push(await go());
+      for (const [name, go] of cases) results.get(name).push(await go(name));
     }
 
     const hello = median(results.get(cases[0][0]).map((r) => r.lcp));

@@ -5,6 +5,7 @@
 // server with brotli copies. Not a test; run `npm run bench:start`.
 //
 //   BENCH_ROUNDS=5  BENCH_SKIP_BUILD=1  node bench/start.mjs
+//   BENCH_APP_DIR=/tmp/other-build  (another build to compare, e.g. of the previous commit)
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildHelloWorld } from './hello.mjs';
@@ -67,11 +68,11 @@ async function appMounted(browser, url, firstPage, prefs) {
 
 // The serif font's CSS parse on the throttled CPU: in the phone build its files
 // are local, so this and the package size are what the font costs.
-async function fontCssParse(browser, url) {
+async function fontCssParse(browser, url, appDir) {
   const { context, page } = await throttledPage(browser, url);
   await page.goto('/');
-  const css = readdirSync(path.join(root, 'app/dist/assets')).find((f) => /^wght-.*\.css$/.test(f));
-  const text = readFileSync(path.join(root, 'app/dist/assets', css), 'utf8');
+  const css = readdirSync(path.join(appDir, 'assets')).find((f) => /^wght-.*\.css$/.test(f));
+  const text = readFileSync(path.join(appDir, 'assets', css), 'utf8');
   const times = [];
   for (let i = 0; i < 5; i++) {
     times.push(
@@ -89,7 +90,8 @@ async function fontCssParse(browser, url) {
 async function main() {
   buildApp('--logLevel warn');
   const helloDir = await buildHelloWorld();
-  const appServer = await startServer(path.join(root, 'app/dist'));
+  const appDir = process.env.BENCH_APP_DIR ?? path.join(root, 'app/dist');
+  const appServer = await startServer(appDir);
   const helloServer = await startServer(helloDir);
   const browser = await launchChromium();
   try {
@@ -103,7 +105,7 @@ async function main() {
       splash.push(await appMounted(browser, appServer.url, 'splash-page'));
       home.push(await appMounted(browser, appServer.url, 'main-home-page', signedIn));
     }
-    const font = await fontCssParse(browser, appServer.url);
+    const font = await fontCssParse(browser, appServer.url, appDir);
 
     const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
     const ref = median(hello);
