@@ -18,7 +18,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -111,7 +111,7 @@ async function run(tools, name, url, prefs) {
       opportunities: Object.values(lhr.audits)
         .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
         .map((a) => `${a.id} ${Math.round(a.details.overallSavingsMs)} ms`),
-      lcpElement: audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+      observedLcp: audit('metrics').details?.items?.[0]?.observedLargestContentfulPaint,
     };
   } finally {
     chrome.kill();
@@ -143,7 +143,7 @@ async function main() {
 
     const hello = median(results.get(cases[0][0]).map((r) => r.lcp));
     const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-    console.log(`\nLighthouse ${VERSION}, mobile defaults, ${ROUNDS} runs each interleaved, medians:`);
+    console.log(`\nLighthouse ${VERSION}, mobile defaults, ${ROUNDS} runs each interleaved, medians (load average ${loadavg().map((l) => l.toFixed(1)).join(', ')}):`);
     console.log(`${'case'.padEnd(28)}perf  LCP              SI       FCP      TBT      transferred          runs (perf / LCP)`);
     for (const [name, runs] of results) {
       const m = (k) => median(runs.map((r) => r[k]));
@@ -154,10 +154,11 @@ async function main() {
           runs.map((r) => `${r.perf}/${s(r.lcp)}`).join(', '),
       );
     }
+    console.log('');
     for (const [name, runs] of results) {
       const last = runs[runs.length - 1];
-      console.log(`\n${name}: LCP element ${last.lcpElement ?? '-'}`);
-      if (last.opportunities.length) console.log(`  opportunities: ${last.opportunities.join(', ')}`);
+      const observed = median(runs.map((r) => r.observedLcp ?? 0));
+      console.log(`${name}: LCP as observed unthrottled ${Math.round(observed)} ms; opportunities (last run): ${last.opportunities.join(', ') || 'none'}`);
     }
   } finally {
     for (const server of Object.values(servers)) await server.stop();
