@@ -6,6 +6,7 @@
 // list, timed the same way. Not a test; run `npm run bench:list`.
 //
 //   BENCH_PAGES=5  BENCH_SKIP_BUILD=1  node bench/list.mjs
+//   BENCH_APP_DIR=/tmp/other-build  (another build to compare, e.g. of the previous commit)
 import { buildApp, contextOptions, launchChromium, median, post, seedPreferences, signIn, sleep, startServer, THROTTLE } from './lib.mjs';
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 5);
@@ -94,7 +95,7 @@ function holdPages(page, cdp) {
 
 async function main() {
   buildApp('--logLevel warn');
-  const server = await startServer();
+  const server = await startServer(process.env.BENCH_APP_DIR);
   const browser = await launchChromium();
   try {
     const { token, prefs } = await signIn(server, PHONE);

@@ -5,43 +5,16 @@
 // server with brotli copies. Not a test; run `npm run bench:start`.
 //
 //   BENCH_ROUNDS=5  BENCH_SKIP_BUILD=1  node bench/start.mjs
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+//   BENCH_APP_DIR=/tmp/other-build  (another build to compare, e.g. of the previous commit)
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { buildHelloWorld } from './hello.mjs';
 import { buildApp, contextOptions, launchChromium, median, seedPreferences, signIn, sleep, startServer, throttle, THROTTLE, root } from './lib.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Lighthouse's slow 4G.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const PHONE = '13800000998';
-
-// The reference: Vue's hello world as `npm create vite` makes it, built by Vite,
-// with the same brotli and gzip copies the app has. Built below node_modules so
-// that `vue` resolves.
-async function buildHelloWorld() {
-  const dir = path.join(root, 'node_modules/.cache/bench-hello');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(path.join(dir, 'src'), { recursive: true });
-  writeFileSync(
-    path.join(dir, 'index.html'),
-    `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Hello</title></head>
-<body><div id="app"></div><script type="module" src="/src/main.js"></script></body></html>`,
-  );
-  writeFileSync(
-    path.join(dir, 'src/main.js'),
-    `import { createApp, h } from 'vue';\ncreateApp({ render: () => h('h1', 'Hello world') }).mount('#app');\n`,
-  );
-  const outDir = path.join(dir, 'dist');
-  await build({ root: dir, logLevel: 'silent', configFile: false, build: { outDir, emptyOutDir: true } });
-  const files = (d) => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(d, e.name)) : [path.join(d, e.name)]));
-  for (const f of files(outDir).filter((f) => /\.(html|js|css)$/.test(f))) {
-    const body = readFileSync(f);
-    writeFileSync(`${f}.br`, brotliCompressSync(body));
-    writeFileSync(`${f}.gz`, gzipSync(body, { level: 9 }));
-  }
-  return outDir;
-}
 
 // Records when the first page of the app enters the DOM, and the largest contentful paint.
 function installProbe() {
@@ -95,11 +68,11 @@ async function appMounted(browser, url, firstPage, prefs) {
 
 // The serif font's CSS parse on the throttled CPU: in the phone build its files
 // are local, so this and the package size are what the font costs.
-async function fontCssParse(browser, url) {
+async function fontCssParse(browser, url, appDir) {
   const { context, page } = await throttledPage(browser, url);
   await page.goto('/');
-  const css = readdirSync(path.join(root, 'app/dist/assets')).find((f) => /^wght-.*\.css$/.test(f));
-  const text = readFileSync(path.join(root, 'app/dist/assets', css), 'utf8');
+  const css = readdirSync(path.join(appDir, 'assets')).find((f) => /^wght-.*\.css$/.test(f));
+  const text = readFileSync(path.join(appDir, 'assets', css), 'utf8');
   const times = [];
   for (let i = 0; i < 5; i++) {
     times.push(
@@ -117,7 +90,8 @@ async function fontCssParse(browser, url) {
 async function main() {
   buildApp('--logLevel warn');
   const helloDir = await buildHelloWorld();
-  const appServer = await startServer(path.join(root, 'app/dist'));
+  const appDir = process.env.BENCH_APP_DIR ?? path.join(root, 'app/dist');
+  const appServer = await startServer(appDir);
   const helloServer = await startServer(helloDir);
   const browser = await launchChromium();
   try {
@@ -131,7 +105,7 @@ async function main() {
       splash.push(await appMounted(browser, appServer.url, 'splash-page'));
       home.push(await appMounted(browser, appServer.url, 'main-home-page', signedIn));
     }
-    const font = await fontCssParse(browser, appServer.url);
+    const font = await fontCssParse(browser, appServer.url, appDir);
 
     const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
     const ref = median(hello);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { List, SwipeCell } from 'vant';
+import { List } from 'vant';
 import type { WishRecordQuery } from '@/http/appHttpClient';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { navigator } from '@/platform/navigator';
@@ -189,17 +189,54 @@ describe('records pages', () => {
     expect(rows().map((r) => r.text())).not.toContain(expect.stringContaining('2”'));
   });
 
-  it('scrolling the list covers an uncovered delete button again', async () => {
+  // A finger on a row: x positions along the row, the delete button 60 wide.
+  async function drag(row: DOMWrapper<Element>, xs: number[], y = 30): Promise<void> {
+    vi.spyOn(row.find('.sub-list-view__right').element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 60, 70));
+    const at = (x: number, dy = 0) => ({ touches: [{ clientX: x, clientY: y + dy }] as unknown as Touch[] });
+    await row.trigger('touchstart', at(xs[0]));
+    for (const x of xs.slice(1)) await row.trigger('touchmove', at(x));
+    await row.trigger('touchend', { touches: [] });
+    // The click a drag ends with has gone by when the next tap comes.
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+  }
+  const shift = (row: DOMWrapper<Element>) => (row.find('.sub-list-view__track').element as HTMLElement).style.transform;
+
+  it.each([
+    ['a drag past 15 % of the button opens it', [300, 290, 280], 'translate3d(-60px, 0, 0)'],
+    ['a shorter one springs back', [300, 295, 292], ''],
+    ['a drag further than the button stops at its width', [300, 200, 100], 'translate3d(-60px, 0, 0)'],
+    ['a drag to the right moves nothing', [300, 320, 340], ''],
+  ])('swiping a row: %s', async (_what, xs, transform) => {
     server.add(0, 0, 3);
     await open('/counterRecordsPage');
-    const cell = host.findAllComponents(SwipeCell)[1];
-    (cell.vm as unknown as { open(side: 'right'): void }).open('right');
-    await flushPromises();
-    expect(cell.emitted('open')).toHaveLength(1);
-    expect(cell.emitted('close')).toBeUndefined();
-    await list().find('.app-refresh').trigger('scroll');
-    await flushPromises();
-    expect(cell.emitted('close')).toHaveLength(1);
+    await drag(rows()[1], xs);
+    expect(shift(rows()[1])).toBe(transform);
+    expect(shift(rows()[0])).toBe('');
+  });
+
+  it('an open row closes by a tap on it, a touch on another row, a drag back or a scroll of the list', async () => {
+    server.add(0, 0, 3);
+    await open('/counterRecordsPage');
+    const closers: [string, () => Promise<unknown>][] = [
+      ['tap', () => rows()[1].find('.sub-list-view__row').trigger('click')],
+      ['touch elsewhere', () => rows()[2].trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })],
+      ['drag back', () => drag(rows()[1], [200, 215])],
+      ['scroll', () => list().find('.app-refresh').trigger('scroll')],
+    ];
+    for (const [how, close] of closers) {
+      await drag(rows()[1], [300, 250]);
+      expect(shift(rows()[1]), how).toBe('translate3d(-60px, 0, 0)');
+      await close();
+      await flushPromises();
+      expect(shift(rows()[1]), how).toBe('');
+    }
+    // A short drag back leaves it open; a mostly vertical one moves nothing.
+    await drag(rows()[1], [300, 250]);
+    await drag(rows()[1], [200, 205]);
+    expect(shift(rows()[1])).toBe('translate3d(-60px, 0, 0)');
+    await drag(rows()[2], [300, 298], 30);
+    expect(shift(rows()[2])).toBe('');
   });
 
   it('after a delete the next page starts where the shown rows end, so no record is skipped', async () => {
