@@ -21,12 +21,19 @@ export function assetSrcset(name: string): string | undefined {
   return `${base}@2x.webp 2x, ${base}@3x.webp 3x`;
 }
 
-/** The same choice for a CSS background or mask, the PNG first for engines without `image-set()` types. */
-export function assetImageSet(name: string): string[] {
+let imageSetTypes: boolean | undefined;
+
+/**
+ * A picture as a CSS image (background, mask): the same WebP copies through `image-set()`
+ * where the engine takes it with types, else the PNG.
+ */
+export function assetCssImage(name: string): string {
   const png = `url("${assetUrl(name)}")`;
-  if (!assetSrcset(name)) return [png];
+  if (!assetSrcset(name)) return png;
+  imageSetTypes ??= typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('background-image', 'image-set(url(x) type("image/webp") 1x)');
+  if (!imageSetTypes) return png;
   const base = assetUrl(name).slice(0, -'.png'.length);
-  return [png, `image-set(url("${base}@2x.webp") type("image/webp") 2x, url("${base}@3x.webp") type("image/webp") 3x, ${png} type("image/png") 3x)`];
+  return `image-set(url("${base}@2x.webp") type("image/webp") 2x, url("${base}@3x.webp") type("image/webp") 3x, ${png} type("image/png") 3x)`;
 }
 
 // An empty setting means the API is served from the page's own origin.
