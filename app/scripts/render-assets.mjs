@@ -80,24 +80,28 @@ function loadEncoder() {
   return sharp;
 }
 
+/** Full-screen backdrops: their wide soft glows want a dithered PNG and a finer WebP. */
+const isBackdrop = (entry) => entry.width * entry.height >= 375 * 400;
+
 /**
- * Lossy where it is smaller (soft gradients shrink tenfold without the PNG's dither),
- * lossless where that is (flat icons, where lossy would only blur the edges).
+ * Lossy where it is smaller (soft gradients shrink tenfold without the PNG’s dither; a
+ * backdrop's glows at a finer quality, where coarser blocks would show), lossless where
+ * that is (flat icons, where lossy would only blur the edges).
  */
-async function encodeWebp({ w, h, rgba }) {
+async function encodeWebp({ w, h, rgba }, quality) {
   const encoder = loadEncoder();
   const image = () => encoder(Buffer.from(unpremultiply(rgba)), { raw: { width: w, height: h, channels: 4 } });
   const [lossy, lossless] = await Promise.all([
-    image().webp({ quality: 85, alphaQuality: 100, smartSubsample: true, effort: 6 }).toBuffer(),
+    image().webp({ quality, alphaQuality: 100, smartSubsample: true, effort: 6 }).toBuffer(),
     image().webp({ lossless: true, effort: 6 }).toBuffer(),
   ]);
   return lossy.length < lossless.length ? lossy : lossless;
 }
 
 /** The WebP copies of one PNG drawing, by file name. */
-export async function renderWebp(name, svgText, designWidth) {
+async function renderWebp(name, svgText, designWidth, quality = 85) {
   const out = {};
-  for (const scale of WEBP_SCALES) out[webpName(name, scale)] = await encodeWebp(rasterise(svgText, designWidth * scale));
+  for (const scale of WEBP_SCALES) out[webpName(name, scale)] = await encodeWebp(rasterise(svgText, designWidth * scale), quality);
   return out;
 }
 
@@ -172,7 +176,7 @@ export function renderEntry(entry) {
     return encodeGif(rendered.map((r) => r.rgba), rendered[0].w, rendered[0].h, delays, hex(matte));
   }
   let r = rasterise(make(), W);
-  if (entry.width * entry.height >= 375 * 400) r = dither(r);
+  if (isBackdrop(entry)) r = dither(r);
   if (r.h !== entry.height * SCALE) throw new Error(`${entry.name}: drawing is ${r.w}×${r.h}, list says ${W}×${entry.height * SCALE}`);
   return encodePng(r, entry.colors ?? 256);
 }
@@ -192,7 +196,7 @@ async function main() {
     if (only.length && !only.some((p) => entry.name.startsWith(p))) continue;
     total += write(join(outDir, entry.name), renderEntry(entry), entry.name);
     if (!entry.name.endsWith('.png')) continue;
-    for (const [name, bytes] of Object.entries(await renderWebp(entry.name, art[entry.name](), entry.width))) total += write(join(outDir, name), bytes, name);
+    for (const [name, bytes] of Object.entries(await renderWebp(entry.name, art[entry.name](), entry.width, isBackdrop(entry) ? 90 : 85))) total += write(join(outDir, name), bytes, name);
   }
   if (!only.length || only.includes('icons')) {
     for (const icon of appIcons) {
