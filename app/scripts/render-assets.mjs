@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Renders the drawings of assets-src/ into public/assets/images/: each PNG at 3× design size,
-// and beside it WebP copies at 2× and 3× (name@2x.webp, name@3x.webp) that the app offers
+// Renders the drawings of assets-src/ into public/assets/images/: each PNG at 3× design size
+// (a full-screen backdrop's at 2×), and beside it WebP copies at 2× and 3× (name@2x.webp, name@3x.webp) that the app offers
 // first, so a phone fetches the density it shows; the PNG is the fallback for a web view
 // without WebP. It also writes the design sizes the app sets on its pictures
 // (src/widget/image/assetSizes.ts). A dev step: the rendered files are committed, so builds
@@ -42,12 +42,18 @@ export function rasterise(svgText, width) {
 }
 
 const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
-/** Ordered dither of ±3 levels so soft gradients survive palette quantisation without rings. */
-function dither({ w, h, rgba }) {
+/**
+ * Ordered dither of ±`amp`/2 levels in cells of `cell` pixels, so soft gradients keep no rings:
+ * ±3 in single pixels survives palette quantisation; lossy WebP smooths that away, and keeps
+ * a finer grain only in cells of two.
+ */
+function dither({ w, h, rgba }, amp = 6, cell = 1) {
   const out = Uint8Array.from(rgba);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const d = (BAYER[(y & 3) * 4 + (x & 3)] / 15 - 0.5) * 6;
+      const cx = Math.floor(x / cell) & 3;
+      const cy = Math.floor(y / cell) & 3;
+      const d = (BAYER[cy * 4 + cx] / 15 - 0.5) * amp;
       const p = (y * w + x) * 4;
       for (let c = 0; c < 3; c++) out[p + c] = Math.max(0, Math.min(255, Math.round(out[p + c] + d)));
     }
@@ -80,17 +86,22 @@ function loadEncoder() {
   return sharp;
 }
 
-/** Full-screen backdrops: their wide soft glows want a dithered PNG and a finer WebP. */
+/**
+ * Full-screen backdrops: their wide soft glows want a dither and a finer WebP. Their PNG,
+ * a fallback only, is drawn at 2×: the dither makes it the largest file of all.
+ */
 const isBackdrop = (entry) => entry.width * entry.height >= 375 * 400;
+const pngScale = (entry) => (isBackdrop(entry) ? 2 : SCALE);
 
 /**
  * Lossy where it is smaller (soft gradients shrink tenfold without the PNG’s dither; a
  * backdrop's glows at a finer quality, where coarser blocks would show), lossless where
  * that is (flat icons, where lossy would only blur the edges).
  */
-async function encodeWebp({ w, h, rgba }, quality) {
+async function encodeWebp({ w, h, rgba }, { quality, grain }) {
   const encoder = loadEncoder();
-  const image = () => encoder(Buffer.from(unpremultiply(rgba)), { raw: { width: w, height: h, channels: 4 } });
+  const pixels = grain ? dither({ w, h, rgba: unpremultiply(rgba) }, 3, 2).rgba : unpremultiply(rgba);
+  const image = () => encoder(Buffer.from(pixels), { raw: { width: w, height: h, channels: 4 } });
   const [lossy, lossless] = await Promise.all([
     image().webp({ quality, alphaQuality: 100, smartSubsample: true, effort: 6 }).toBuffer(),
     image().webp({ lossless: true, effort: 6 }).toBuffer(),
@@ -99,9 +110,10 @@ async function encodeWebp({ w, h, rgba }, quality) {
 }
 
 /** The WebP copies of one PNG drawing, by file name. */
-async function renderWebp(name, svgText, designWidth, quality = 85) {
+async function renderWebp(name, svgText, designWidth, backdrop = false) {
   const out = {};
-  for (const scale of WEBP_SCALES) out[webpName(name, scale)] = await encodeWebp(rasterise(svgText, designWidth * scale), quality);
+  const how = backdrop ? { quality: 90, grain: true } : { quality: 85, grain: false };
+  for (const scale of WEBP_SCALES) out[webpName(name, scale)] = await encodeWebp(rasterise(svgText, designWidth * scale), how);
   return out;
 }
 
@@ -169,7 +181,8 @@ function hex(c) { return [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)); 
 export function renderEntry(entry) {
   const make = art[entry.name];
   if (!make) throw new Error(`no drawing for ${entry.name}`);
-  const W = entry.width * SCALE;
+  const scale = pngScale(entry);
+  const W = entry.width * scale;
   if (entry.name.endsWith('.gif')) {
     const { frames, delays, matte = '#FBF0DF' } = make();
     const rendered = frames.map((s) => rasterise(s, W));
@@ -177,7 +190,7 @@ export function renderEntry(entry) {
   }
   let r = rasterise(make(), W);
   if (isBackdrop(entry)) r = dither(r);
-  if (r.h !== entry.height * SCALE) throw new Error(`${entry.name}: drawing is ${r.w}×${r.h}, list says ${W}×${entry.height * SCALE}`);
+  if (r.h !== entry.height * scale) throw new Error(`${entry.name}: drawing is ${r.w}×${r.h}, list says ${W}×${entry.height * scale}`);
   return encodePng(r, entry.colors ?? 256);
 }
 
@@ -196,7 +209,7 @@ async function main() {
     if (only.length && !only.some((p) => entry.name.startsWith(p))) continue;
     total += write(join(outDir, entry.name), renderEntry(entry), entry.name);
     if (!entry.name.endsWith('.png')) continue;
-    for (const [name, bytes] of Object.entries(await renderWebp(entry.name, art[entry.name](), entry.width, isBackdrop(entry) ? 90 : 85))) total += write(join(outDir, name), bytes, name);
+    for (const [name, bytes] of Object.entries(await renderWebp(entry.name, art[entry.name](), entry.width, isBackdrop(entry)))) total += write(join(outDir, name), bytes, name);
   }
   if (!only.length || only.includes('icons')) {
     for (const icon of appIcons) {
