@@ -6,10 +6,9 @@
 // with the largest pictures of that view. Exits 1 when a figure is over its
 // budget or the icon font is inlined into the start-up CSS.
 //
-//   node scripts/size.mjs [--build] [--list]   (--list prints every transfer of the
-//                                               signed-in view; CHROMIUM_PATH overrides
-//                                               /usr/bin/chromium)
-import { readFileSync, readdirSync, statSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+//   node scripts/size.mjs [--list]   (builds first; --list prints every transfer of the
+//                                     signed-in view; CHROMIUM_PATH overrides /usr/bin/chromium)
+import { readFileSync, readdirSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { spawn } from 'node:child_process';
 import { gzipSync, constants } from 'node:zlib';
@@ -31,9 +30,9 @@ const listAll = process.argv.includes('--list');
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(appDir, 'dist');
-if (!existsSync(path.join(dist, 'index.html')) || process.argv.includes('--build')) {
-  execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
-}
+// Always built first: a build left in dist/ may be another one (the browser tests' is made
+// without the installed faces), and its figures would pass for these.
+execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
 
 const gzipped = (file) => gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
