@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // Asset check: every picture name the app's code uses must be in assets-src/assets.json and
-// rendered under public/assets/images/; pictures in the list that no code uses are reported.
+// rendered under public/assets/images/, each listed PNG with its WebP copies beside it and
+// its design size in src/widget/image/assetSizes.ts as the list gives it; pictures in the
+// list that no code uses are reported.
 //   node scripts/check-assets.mjs           unused pictures are warnings
 //   node scripts/check-assets.mjs --strict  unused or unlisted files fail too
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WEBP_SCALES, sizesModule, sizesSource, webpName } from './assetFiles.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'public/assets/images');
@@ -54,6 +57,8 @@ export function analyse(sources, listNames) {
       const at = lit.lastIndexOf(PREFIX);
       if (at >= 0) lit = lit.slice(at + PREFIX.length);
       if (NOT_ASSETS.has(lit)) continue;
+      // The WebP copies are named from their PNG at run time; the files are checked from the list.
+      if (/@\dx\.webp$/.test(lit)) continue;
       if (lit.includes('${')) {
         const shape = lit.replace(/\$\{[^}]*\}/g, '\u0000');
         if (!IMAGE.test(shape) || /[\s'"]/.test(shape) || shape.startsWith('/') || shape.startsWith('http')) continue;
@@ -88,7 +93,11 @@ function main() {
   const warnings = [];
   const dupes = names.filter((n, i) => names.indexOf(n) !== i);
   if (dupes.length) errors.push(`names listed twice: ${dupes.join(', ')}`);
-  for (const n of names) if (!existsSync(join(imagesDir, n))) errors.push(`"${n}" is listed but public/assets/images/${n} is missing (run node scripts/render-assets.mjs)`);
+  const rendered = names.flatMap((n) => [n, ...(n.endsWith('.png') ? WEBP_SCALES.map((s) => webpName(n, s)) : [])]);
+  for (const n of rendered) if (!existsSync(join(imagesDir, n))) errors.push(`public/assets/images/${n} is missing (run node scripts/render-assets.mjs)`);
+  if (!existsSync(sizesModule) || readFileSync(sizesModule, 'utf8') !== sizesSource(list)) {
+    errors.push(`${relative(root, sizesModule)} does not hold the sizes of the list (run node scripts/render-assets.mjs)`);
+  }
 
   const sources = walk(join(root, 'src'))
     .filter((p) => /\.(ts|vue)$/.test(p) && !/\.(test|spec)\.ts$/.test(p))
@@ -97,7 +106,7 @@ function main() {
   errors.push(...codeErrors);
 
   const unused = names.filter((n) => !used.has(n));
-  const stray = existsSync(imagesDir) ? walk(imagesDir).map((p) => relative(imagesDir, p).split('\\').join('/')).filter((n) => !names.includes(n)) : [];
+  const stray = existsSync(imagesDir) ? walk(imagesDir).map((p) => relative(imagesDir, p).split('\\').join('/')).filter((n) => !rendered.includes(n)) : [];
   const note = strict ? errors : warnings;
   if (unused.length) note.push(`${unused.length} listed pictures are not used by the code yet:\n    ${unused.join('\n    ')}`);
   if (stray.length) note.push(`files in public/assets/images not in the list:\n    ${stray.join('\n    ')}`);

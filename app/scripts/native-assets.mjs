@@ -14,7 +14,7 @@ import { dirname, join, relative } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import UPNG from 'upng-js';
-import { rasterise } from './render-assets.mjs';
+import { rasterise, unpremultiply } from './render-assets.mjs';
 import { nativeIcon, launchCover } from '../assets-src/art/brand.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,17 +48,6 @@ const sources = {
   'icon-background.png': () => nativeIcon(ICON, 'background'),
   'splash.png': () => launchCover(SPLASH, SPLASH_TILE),
 };
-
-/** resvg hands over premultiplied pixels; PNG wants them straight. */
-function unpremultiply(rgba) {
-  const out = Uint8Array.from(rgba);
-  for (let p = 0; p < out.length; p += 4) {
-    const a = out[p + 3];
-    if (a === 0 || a === 255) continue;
-    for (let c = 0; c < 3; c++) out[p + c] = Math.min(255, Math.round((out[p + c] * 255) / a));
-  }
-  return out;
-}
 
 function renderSources() {
   rmSync(srcDir, { recursive: true, force: true });

@@ -1,20 +1,30 @@
 #!/usr/bin/env node
-// Renders the drawings of assets-src/ into public/assets/images/ at 3× design size.
-// A dev step: the rendered files are committed, so builds never run this.
+// Renders the drawings of assets-src/ into public/assets/images/: each PNG at 3× design size
+// (a full-screen backdrop's at 2×), and beside it WebP copies at 2× and 3× (name@2x.webp, name@3x.webp) that the app offers
+// first, so a phone fetches the density it shows; the PNG is the fallback for a web view
+// without WebP. It also writes the design sizes the app sets on its pictures
+// (src/widget/image/assetSizes.ts). A dev step: the rendered files are committed, so builds
+// never run this. WebP comes from sharp, installed on first use under node_modules/.cache/
+// (pinned, prebuilt libvips from npm), so it stays out of every `npm ci`.
 //   node scripts/render-assets.mjs            render everything in the list
 //   node scripts/render-assets.mjs counterBg/ only names starting with the given prefixes
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import UPNG from 'upng-js';
 import gifenc from 'gifenc';
 import { art, appIcons } from '../assets-src/art/index.mjs';
+import { WEBP_SCALES, sizesModule, sizesSource, webpName } from './assetFiles.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public/assets/images');
 const SCALE = 3;
+const ENCODER = { sharp: '0.34.5' };
+const encoderDir = join(root, 'node_modules/.cache/asset-encoder');
 
 const fontDir = '/usr/share/fonts/opentype/noto';
 const fontFiles = existsSync(fontDir) ? readdirSync(fontDir).filter((f) => /CJK-(Regular|Bold)\.ttc$/.test(f)).map((f) => join(fontDir, f)) : [];
@@ -32,18 +42,81 @@ export function rasterise(svgText, width) {
 }
 
 const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
-/** Ordered dither of ±3 levels so soft gradients survive palette quantisation without rings. */
-function dither({ w, h, rgba }) {
+/**
+ * Ordered dither of ±`amp`/2 levels in cells of `cell` pixels, so soft gradients keep no rings:
+ * ±3 in single pixels survives palette quantisation; lossy WebP smooths that away, and keeps
+ * a finer grain only in cells of two.
+ */
+function dither({ w, h, rgba }, amp = 6, cell = 1) {
   const out = Uint8Array.from(rgba);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const d = (BAYER[(y & 3) * 4 + (x & 3)] / 15 - 0.5) * 6;
+      const cx = Math.floor(x / cell) & 3;
+      const cy = Math.floor(y / cell) & 3;
+      const d = (BAYER[cy * 4 + cx] / 15 - 0.5) * amp;
       const p = (y * w + x) * 4;
       for (let c = 0; c < 3; c++) out[p + c] = Math.max(0, Math.min(255, Math.round(out[p + c] + d)));
     }
   }
   return { w, h, rgba: out };
 }
+
+/** resvg hands over premultiplied pixels; encoders want them straight. */
+export function unpremultiply(rgba) {
+  const out = Uint8Array.from(rgba);
+  for (let p = 0; p < out.length; p += 4) {
+    const a = out[p + 3];
+    if (a === 0 || a === 255) continue;
+    for (let c = 0; c < 3; c++) out[p + c] = Math.min(255, Math.round((out[p + c] * 255) / a));
+  }
+  return out;
+}
+
+let sharp;
+function loadEncoder() {
+  if (sharp) return sharp;
+  const manifest = JSON.stringify({ name: 'asset-encoder', private: true, dependencies: ENCODER }, null, 2);
+  const file = join(encoderDir, 'package.json');
+  if (!existsSync(join(encoderDir, 'node_modules/sharp/package.json')) || !existsSync(file) || readFileSync(file, 'utf8') !== manifest) {
+    mkdirSync(encoderDir, { recursive: true });
+    writeFileSync(file, manifest);
+    execFileSync('npm', ['install', '--no-audit', '--no-fund', '--no-package-lock', '--loglevel', 'error'], { cwd: encoderDir, stdio: 'inherit' });
+  }
+  sharp = createRequire(file)('sharp');
+  return sharp;
+}
+
+/**
+ * Full-screen backdrops: their wide soft glows want a dither and a finer WebP. Their PNG,
+ * a fallback only, is drawn at 2×: the dither makes it the largest file of all.
+ */
+const isBackdrop = (entry) => entry.width * entry.height >= 375 * 400;
+const pngScale = (entry) => (isBackdrop(entry) ? 2 : SCALE);
+
+/**
+ * Lossy where it is smaller (soft gradients shrink tenfold without the PNG’s dither; a
+ * backdrop's glows at a finer quality, where coarser blocks would show), lossless where
+ * that is (flat icons, where lossy would only blur the edges).
+ */
+async function encodeWebp({ w, h, rgba }, { quality, grain }) {
+  const encoder = loadEncoder();
+  const pixels = grain ? dither({ w, h, rgba: unpremultiply(rgba) }, 3, 2).rgba : unpremultiply(rgba);
+  const image = () => encoder(Buffer.from(pixels), { raw: { width: w, height: h, channels: 4 } });
+  const [lossy, lossless] = await Promise.all([
+    image().webp({ quality, alphaQuality: 100, smartSubsample: true, effort: 6 }).toBuffer(),
+    image().webp({ lossless: true, effort: 6 }).toBuffer(),
+  ]);
+  return lossy.length < lossless.length ? lossy : lossless;
+}
+
+/** The WebP copies of one PNG drawing, by file name. */
+async function renderWebp(name, svgText, designWidth, backdrop = false) {
+  const out = {};
+  const how = backdrop ? { quality: 90, grain: true } : { quality: 85, grain: false };
+  for (const scale of WEBP_SCALES) out[webpName(name, scale)] = await encodeWebp(rasterise(svgText, designWidth * scale), how);
+  return out;
+}
+
 
 function encodePng({ w, h, rgba }, colors) {
   return Buffer.from(UPNG.encode([rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength)], w, h, colors));
@@ -108,41 +181,46 @@ function hex(c) { return [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)); 
 export function renderEntry(entry) {
   const make = art[entry.name];
   if (!make) throw new Error(`no drawing for ${entry.name}`);
-  const W = entry.width * SCALE;
+  const scale = pngScale(entry);
+  const W = entry.width * scale;
   if (entry.name.endsWith('.gif')) {
     const { frames, delays, matte = '#FBF0DF' } = make();
     const rendered = frames.map((s) => rasterise(s, W));
     return encodeGif(rendered.map((r) => r.rgba), rendered[0].w, rendered[0].h, delays, hex(matte));
   }
   let r = rasterise(make(), W);
-  if (entry.width * entry.height >= 375 * 400) r = dither(r);
-  if (r.h !== entry.height * SCALE) throw new Error(`${entry.name}: drawing is ${r.w}×${r.h}, list says ${W}×${entry.height * SCALE}`);
+  if (isBackdrop(entry)) r = dither(r);
+  if (r.h !== entry.height * scale) throw new Error(`${entry.name}: drawing is ${r.w}×${r.h}, list says ${W}×${entry.height * scale}`);
   return encodePng(r, entry.colors ?? 256);
 }
 
-function main() {
+function write(file, bytes, label) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`${(bytes.length / 1024).toFixed(1).padStart(7)} KB  ${label}`);
+  return bytes.length;
+}
+
+async function main() {
   const list = JSON.parse(readFileSync(join(root, 'assets-src/assets.json'), 'utf8'));
   const only = process.argv.slice(2);
   let total = 0;
   for (const entry of list) {
     if (only.length && !only.some((p) => entry.name.startsWith(p))) continue;
-    const bytes = renderEntry(entry);
-    const file = join(outDir, entry.name);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
-    total += bytes.length;
-    console.log(`${(bytes.length / 1024).toFixed(1).padStart(7)} KB  ${entry.name}`);
+    total += write(join(outDir, entry.name), renderEntry(entry), entry.name);
+    if (!entry.name.endsWith('.png')) continue;
+    for (const [name, bytes] of Object.entries(await renderWebp(entry.name, art[entry.name](), entry.width, isBackdrop(entry)))) total += write(join(outDir, name), bytes, name);
   }
   if (!only.length || only.includes('icons')) {
     for (const icon of appIcons) {
-      const file = join(root, 'public', icon.file);
-      mkdirSync(dirname(file), { recursive: true });
-      const bytes = encodePng(rasterise(icon.draw(), icon.size), 0);
-      writeFileSync(file, bytes);
-      console.log(`${(bytes.length / 1024).toFixed(1).padStart(7)} KB  public/${icon.file}`);
+      const svgText = icon.draw();
+      write(join(root, 'public', icon.file), encodePng(rasterise(svgText, icon.size), 0), `public/${icon.file}`);
+      if (!icon.designWidth) continue;
+      for (const [name, bytes] of Object.entries(await renderWebp(icon.file, svgText, icon.designWidth))) write(join(root, 'public', name), bytes, `public/${name}`);
     }
   }
+  writeFileSync(sizesModule, sizesSource(list));
   console.log(`${(total / 1024).toFixed(1)} KB rendered`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

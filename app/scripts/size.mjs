@@ -2,12 +2,13 @@
 // removed) for someone not yet signed in: the JavaScript and CSS gzipped, and the
 // size of the built app folder. Then what a signed-in first view transfers from
 // the real server, fonts and pictures included, once as built and once built
-// without the installed serif faces (as a phone without the font fetches it).
-// Exits 1 when a figure is over its budget or the icon font is inlined into the
-// start-up CSS.
+// without the installed serif faces (as a phone without the font fetches it),
+// with the largest pictures of that view. Exits 1 when a figure is over its
+// budget or the icon font is inlined into the start-up CSS.
 //
-//   node scripts/size.mjs [--build]      (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { readFileSync, readdirSync, statSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+//   node scripts/size.mjs [--list]   (builds first; --list prints every transfer of the
+//                                     signed-in view; CHROMIUM_PATH overrides /usr/bin/chromium)
+import { readFileSync, readdirSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { spawn } from 'node:child_process';
 import { gzipSync, constants } from 'node:zlib';
@@ -17,13 +18,21 @@ import { execSync } from 'node:child_process';
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 
-const BUDGET = { js: 100 * 1024, css: 40 * 1024, folder: 12 * 1024 * 1024 };
+const BUDGET = {
+  js: 100 * 1024,
+  css: 40 * 1024,
+  folder: 12 * 1024 * 1024,
+  // the signed-in first view, all it transfers: where the phone has the serif font, and where it fetches it
+  signedIn: 400 * 1024,
+  signedInFetchingFont: 900 * 1024,
+};
+const listAll = process.argv.includes('--list');
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(appDir, 'dist');
-if (!existsSync(path.join(dist, 'index.html')) || process.argv.includes('--build')) {
-  execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
-}
+// Always built first: a build left in dist/ may be another one (the browser tests' is made
+// without the installed faces), and its figures would pass for these.
+execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
 
 const gzipped = (file) => gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
@@ -133,14 +142,22 @@ async function signedInTransfer(buildDir) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const kinds = new Map();
-    const bytes = { all: 0, font: 0, picture: 0, api: 0, requests: 0 };
-    cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
+    const paths = new Map();
+    const bytes = { all: 0, font: 0, picture: 0, api: 0, requests: 0, pictures: [] };
+    cdp.on('Network.responseReceived', (e) => {
+      kinds.set(e.requestId, e.type);
+      paths.set(e.requestId, new URL(e.response.url).pathname);
+    });
     cdp.on('Network.loadingFinished', (e) => {
       const type = kinds.get(e.requestId);
       bytes.all += e.encodedDataLength;
       bytes.requests += 1;
+      if (listAll) console.log(`    ${kb(e.encodedDataLength).padStart(9)}  ${type}  ${paths.get(e.requestId)}`);
       if (type === 'Font') bytes.font += e.encodedDataLength;
-      else if (type === 'Image') bytes.picture += e.encodedDataLength;
+      else if (type === 'Image') {
+        bytes.picture += e.encodedDataLength;
+        bytes.pictures.push([paths.get(e.requestId), e.encodedDataLength]);
+      }
       else if (type === 'Fetch' || type === 'XHR') bytes.api += e.encodedDataLength;
     });
     await page.goto(url);
@@ -157,6 +174,7 @@ async function signedInTransfer(buildDir) {
   }
 }
 
+const overSignedIn = [];
 const withoutLocal = mkdtempSync(path.join(tmpdir(), 'sorvane-nolocal-'));
 try {
   execSync(`npx vite build --logLevel error --outDir ${withoutLocal} --emptyOutDir`, {
@@ -165,14 +183,27 @@ try {
     env: { ...process.env, FONT_LOCAL_NAMES: 'off' },
   });
   console.log('signed-in first view, transferred (service worker kept out):');
-  for (const [name, dir] of [['as built, installed serif faces first', dist], ['built without the installed faces', withoutLocal]]) {
+  const ways = [
+    ['as built, installed serif faces first', dist, BUDGET.signedIn],
+    ['built without the installed faces', withoutLocal, BUDGET.signedInFetchingFont],
+  ];
+  for (const [name, dir, budget] of ways) {
     const b = await signedInTransfer(dir);
-    console.log(`  ${name}: ${kb(b.all)} in ${b.requests} requests; fonts ${kb(b.font)}, pictures ${kb(b.picture)}, API ${kb(b.api)}`);
+    console.log(`  ${name}: ${kb(b.all)} in ${b.requests} requests  (budget ${kb(budget)}); fonts ${kb(b.font)}, pictures ${kb(b.picture)}, API ${kb(b.api)}`);
+    const largest = b.pictures.sort((x, y) => y[1] - x[1]).slice(0, 5);
+    console.log(`    largest pictures: ${largest.map(([p, n]) => `${p.replace(/^\/assets\/images\//, '')} ${kb(n)}`).join(', ')}`);
+    if (b.all > budget) overSignedIn.push(name);
   }
 } finally {
   rmSync(withoutLocal, { recursive: true, force: true });
 }
 
-const over = js.bytes > BUDGET.js || css.bytes > BUDGET.css || folder > BUDGET.folder || inlinedFont;
-console.log(over ? 'over budget' : 'within budget');
-process.exit(over ? 1 : 0);
+const over = [
+  ...(js.bytes > BUDGET.js ? ['start-up JavaScript'] : []),
+  ...(css.bytes > BUDGET.css ? ['start-up CSS'] : []),
+  ...(folder > BUDGET.folder ? ['app folder'] : []),
+  ...(inlinedFont ? ['icon font inlined'] : []),
+  ...overSignedIn.map((name) => `signed-in first view ${name}`),
+];
+console.log(over.length ? `over budget: ${over.join('; ')}` : 'within budget');
+process.exit(over.length ? 1 : 0);

@@ -20,12 +20,12 @@ export const art = {
   ...cases,
 };
 
-/** Web manifest and home-screen icons, written under public/. */
+/** Web manifest and home-screen icons, written under public/; one shown in the page (its CSS width `designWidth`) gets WebP copies too. */
 export const appIcons = [
   { file: 'icons/icon-192.png', size: 192, draw: () => appIcon(192) },
   { file: 'icons/icon-512.png', size: 512, draw: () => appIcon(512) },
   { file: 'icons/icon-maskable-512.png', size: 512, draw: () => appIcon(512, { maskable: true }) },
   { file: 'icons/apple-touch-icon-180.png', size: 180, draw: () => appIcon(180, { maskable: true }) },
   { file: 'favicon.png', size: 64, draw: () => appIcon(64) },
-  { file: 'icons/launch-tile.png', size: 288, draw: () => launchTile(288) },
+  { file: 'icons/launch-tile.png', size: 288, designWidth: 96, draw: () => launchTile(288) },
 ];

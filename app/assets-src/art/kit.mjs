@@ -76,6 +76,12 @@ export function radial(stops, { cx = 0.5, cy = 0.5, r = 0.5, fx, fy } = {}) {
   return [`url(#${i})`, `<radialGradient id="${i}" cx="${cx}" cy="${cy}" r="${r}"${fx !== undefined ? ` fx="${fx}" fy="${fy}"` : ''}>${s}</radialGradient>`];
 }
 
+/** A soft drop shadow filter (used sparingly: blur is costly to compress). */
+export function shadow({ dy = 1, blur = 1.5, opacity = 0.18, color = C.brown } = {}) {
+  const i = id('sh');
+  return [`url(#${i})`, `<filter id="${i}" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="${color}" flood-opacity="${opacity}"/></filter>`];
+}
+
 /** Five-pointed star centred at (cx, cy). */
 export function starPts(cx, cy, r, inner = 0.45, rot = -90) {
   const pts = [];

@@ -37,6 +37,18 @@ describe('house splash advertisement', () => {
     open.mockRestore();
   });
 
+  it('shows the house picture from its WebP copies, falls back to the PNG, and fails when that fails too', async () => {
+    const w = mount(SplashAdView, { props: { androidSlotId: 'a', iosSlotId: 'i' } });
+    const img = w.find('img');
+    const base = `${import.meta.env.BASE_URL}assets/images/ad/house_splash`;
+    expect(img.attributes()).toMatchObject({ src: `${base}.png`, srcset: `${base}@2x.webp 2x, ${base}@3x.webp 3x` });
+    await img.trigger('error');
+    expect(img.attributes('srcset')).toBeUndefined();
+    expect(w.emitted('report')).toBeUndefined();
+    await img.trigger('error');
+    expect(w.emitted('report')).toEqual([[{ kind: 'failed', error: 'house advertisement picture could not be loaded' }]]);
+  });
+
   it('times out when the picture does not arrive within 3 s', async () => {
     vi.useFakeTimers();
     const w = mountAd();

@@ -54,11 +54,31 @@ describe('AppImageNetwork', () => {
 });
 
 describe('AppImageAsset', () => {
-  it('loads from the asset folder and hides a missing file instead of failing', async () => {
+  it('offers the WebP copies by density over the PNG, and holds the design size', () => {
     const w = mount(AppImageAsset, { props: { name: 'bottomNavigation/navigation_0_true.png', width: 24 } });
-    const img = w.find('img');
-    expect(img.attributes('src')).toBe(assetUrl('bottomNavigation/navigation_0_true.png'));
+    const base = `${import.meta.env.BASE_URL}assets/images/bottomNavigation/navigation_0_true`;
+    expect(w.find('img').attributes()).toMatchObject({
+      src: `${base}.png`,
+      srcset: `${base}@2x.webp 2x, ${base}@3x.webp 3x`,
+      width: '42',
+      height: '42',
+    });
     expect(assetUrl('a.png')).toBe(`${import.meta.env.BASE_URL}assets/images/a.png`);
+  });
+
+  it.each([
+    ['a listed PNG falls back to itself once, then hides', 'case_header.png', 2],
+    ['an animation has no copies and hides at once', 'counterBg/0_0.gif', 1],
+    ['a picture outside the list hides at once', 'missing.png', 1],
+  ])('%s', async (_, name, failures) => {
+    const w = mount(AppImageAsset, { props: { name } });
+    const img = w.find('img');
+    for (let i = 1; i < failures; i++) {
+      await img.trigger('error');
+      expect(img.attributes('srcset')).toBeUndefined();
+      expect(img.attributes('src')).toBe(assetUrl(name));
+      expect(img.classes()).not.toContain('app-image-asset--broken');
+    }
     await img.trigger('error');
     expect(img.classes()).toContain('app-image-asset--broken');
   });
