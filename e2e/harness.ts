@@ -157,6 +157,11 @@ export async function closeBrowser(): Promise<void> {
 export interface PhoneOptions {
   /** The phone's time zone; Asia/Shanghai unless given. */
   timezoneId?: string;
+  /**
+   * The launch screen holds its full 2 s only for the tests that look at it; elsewhere it goes
+   * as soon as the app has started, so no tap waits behind it.
+   */
+  launchScreen?: 'held' | 'short';
 }
 
 /** A phone-sized page: 375 × 812, zh-CN, touch. */
@@ -171,6 +176,11 @@ export async function newPhone(server: TestServer, opts: PhoneOptions = {}): Pro
     isMobile: true,
     baseURL: server.url,
   });
+  if (opts.launchScreen !== 'held') {
+    await context.addInitScript(() => {
+      (window as unknown as { launchScreenMs: number }).launchScreenMs = 0;
+    });
+  }
   const page = await context.newPage();
   return { context, page };
 }

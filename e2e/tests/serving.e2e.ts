@@ -34,7 +34,7 @@ describe('the app as the server sends it', () => {
   });
 
   it('fetches the serif font only once the first page is shown, then draws Chinese text in it', async () => {
-    const { page, context } = await newPhone(server);
+    const { page, context } = await newPhone(server, { launchScreen: 'held' });
     await context.addInitScript(() => {
       new MutationObserver((_records, observer) => {
         if (document.body && !document.getElementById('launch-screen')) {
