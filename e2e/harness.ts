@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -164,6 +164,17 @@ export interface PhoneOptions {
   launchScreen?: 'held' | 'short';
 }
 
+// The requests each phone has in flight, for `quiet`.
+const inFlight = new WeakMap<BrowserContext, Set<Request>>();
+
+function trackRequests(context: BrowserContext): void {
+  const pending = new Set<Request>();
+  inFlight.set(context, pending);
+  context.on('request', (r) => pending.add(r));
+  context.on('requestfinished', (r) => pending.delete(r));
+  context.on('requestfailed', (r) => pending.delete(r));
+}
+
 /** A phone-sized page: 375 × 812, zh-CN, touch. */
 export async function newPhone(server: TestServer, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
@@ -176,6 +187,7 @@ export async function newPhone(server: TestServer, opts: PhoneOptions = {}): Pro
     isMobile: true,
     baseURL: server.url,
   });
+  trackRequests(context);
   if (opts.launchScreen !== 'held') {
     await context.addInitScript(() => {
       (window as unknown as { launchScreenMs: number }).launchScreenMs = 0;
@@ -283,6 +295,50 @@ export function serverForFile(env: Record<string, string> = {}): TestServer {
 /** Waits until no page or dialog is sliding: while one is, the navigator's shield takes every touch. */
 export async function settled(page: Page): Promise<void> {
   await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
+}
+
+/** Resolves after `count` of the page's frames: by then what an input set off has run and been drawn. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number): void => void (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+        step(n);
+      }),
+    count,
+  );
+}
+
+/** Waits until every animation and transition on the page that has an end has reached it (a spinner's endless turn has none). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
+ * Waits until what the last input set off has played out: its handlers have run and drawn,
+ * no request of the phone is in flight, no transition runs and no page slides. A check that
+ * something does not follow an input is made after this: had it followed, it would have
+ * started by then.
+ */
+export async function quiet(page: Page): Promise<void> {
+  const pending = inFlight.get(page.context());
+  for (;;) {
+    await frames(page);
+    if (pending?.size) {
+      await Promise.all([...pending].map((r) => r.response().then((res) => res?.finished()).catch(() => undefined)));
+      continue;
+    }
+    const busy = await page.evaluate(
+      () =>
+        !!document.querySelector('[data-test="nav-shield"]') ||
+        document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
+    );
+    if (!busy) return;
+    await animationsDone(page);
+    await settled(page);
+  }
 }
 
 /** Signs in on the real login page (the agreement is already on this phone). */
