@@ -205,7 +205,7 @@ describe('diary home against the real server', () => {
         }).map((el) => (el as HTMLImageElement).src),
       );
     await expect.poll(shown).toEqual([paths[2]]);
-    await page.waitForTimeout(300);
+    await quiet(page);
     await shot(page, 'viewer');
     await drag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
     await expect.poll(shown).toEqual([paths[3]]);
@@ -264,7 +264,7 @@ describe('diary home against the real server', () => {
     expect(await item.locator('[data-test="diary-date"]').textContent()).toBe(`${lastMonth.month}月15日`);
     expect(await item.locator('[data-test="diary-text"]').textContent()).toBe('日期: 上月十五\n心情: 平静\n感恩上个月的自己\n慢慢来\n');
     expect(await item.locator('[data-test="diary-updated"]').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await quiet(page);
     await shot(page, 'day');
 
     // The editor of the entry's template; closing it reloads the day.
@@ -483,7 +483,7 @@ describe('a phone outside UTC+8: its own days and times', () => {
     // The buttons stand above the text.
     expect((await buttons.first().boundingBox())!.y).toBeLessThan((await empty.boundingBox())!.y);
     expect(await day.locator('[data-test="diary-day-title"]').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await quiet(page);
     await shot(page, 'day-today-empty');
 
     await buttons.filter({ hasText: '感恩日记录' }).click();
@@ -542,7 +542,7 @@ describe('diary home: the list end and the calendar marks', () => {
     await scrollToEnd(homeList(page));
     const button = page.locator('.diary-page [data-test="back-to-top"]');
     await button.waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     const last = (await homeItems(page).last().boundingBox())!;
     const top = (await button.boundingBox())!.y;
     expect(top - (last.y + last.height)).toBeGreaterThanOrEqual(8);
