@@ -77,7 +77,8 @@ describe('lists built on the shared paged list', () => {
     await expect.poll(() => rows(page).count()).toBe(20);
     const panel = await box(scroller(page));
     await drag(page, panel.x + panel.width / 2, panel.y + panel.height - 40, -600, 60);
-    await page.waitForTimeout(800);
+    await expect.poll(() => asked).toEqual([1, 2, 3]);
+    await quiet(page);
     expect(asked).toEqual([1, 2, 3]);
     expect(await rows(page).count()).toBe(25);
     await visibleList(page).getByText('没有更多').waitFor();
@@ -86,7 +87,7 @@ describe('lists built on the shared paged list', () => {
     // After the last page, further pulls ask for nothing.
     await scrollToEnd(page);
     for (let i = 0; i < 3; i++) await drag(page, panel.x + panel.width / 2, panel.y + panel.height - 40, -400);
-    await page.waitForTimeout(800);
+    await quiet(page);
     expect(asked).toEqual([1, 2, 3]);
     await context.close();
   });
