@@ -1,22 +1,11 @@
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import net from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { execSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { RELAXED_LIMITS, spawnServer, type SpawnedServer } from '../server/test/spawnServer.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-// Every test signs in from 127.0.0.1, far more often than a person would.
-const RELAXED_LIMITS = {
-  SMS_PHONE_PER_HOUR: '100000',
-  SMS_PHONE_PER_DAY: '100000',
-  LOGIN_PHONE_FAILURES_PER_HOUR: '100000',
-  SMS_CLIENT_PER_MINUTE: '100000',
-  LOGIN_CLIENT_PER_MINUTE: '100000',
-  SMS_GLOBAL_PER_MINUTE: '100000',
+const LIMITS = {
+  ...RELAXED_LIMITS,
   // Some tests read a whole list in one page; the app itself asks for 20 or 10.
   PAGE_SIZE_MAX: '1000',
 };
@@ -33,108 +22,37 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
 /** The real server on a fresh data folder, with its printed SMS codes. */
 export class TestServer {
   readonly url: string;
-  private output = '';
-  private waiters: (() => void)[] = [];
+  readonly port: number;
+  readonly dataDir: string;
 
-  private constructor(
-    private readonly child: ChildProcess,
-    readonly port: number,
-    readonly dataDir: string,
-  ) {
-    this.url = `http://127.0.0.1:${port}`;
-    const collect = (chunk: Buffer) => {
-      this.output += chunk.toString();
-      for (const w of this.waiters.splice(0)) w();
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
+  private constructor(private readonly spawned: SpawnedServer) {
+    this.url = spawned.url;
+    this.port = spawned.port;
+    this.dataDir = spawned.dataDir;
   }
 
   /** A given port and data folder start the same server again (after `stop({ keepData: true })`). */
   static async start(env: Record<string, string> = {}, dataDir?: string, port?: number): Promise<TestServer> {
-    const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'sorvane-e2e-'));
-    // A free port may be taken by another test file's process before this
-    // server binds it; a port of our own choosing is then chosen again.
-    for (let attempt = 1; ; attempt++) {
-      const server = TestServer.spawn(env, dir, port ?? (await freePort()));
-      try {
-        await server.waitUntilUp();
-        return server;
-      } catch (err) {
-        if (port !== undefined || attempt === 3 || !server.output.includes('port is already in use')) throw err;
-      }
-    }
-  }
-
-  private static spawn(env: Record<string, string>, dir: string, port: number): TestServer {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.join(root, 'server'),
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SMS_RESEND_SECONDS: '1', ...RELAXED_LIMITS, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    return new TestServer(child, port, dir);
-  }
-
-  // Up once this process says it listens (another process answering on the
-  // port does not count) and the port answers.
-  private async waitUntilUp(): Promise<void> {
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (this.child.exitCode !== null) throw new Error(`server exited:\n${this.output}`);
-      if (this.output.includes('server listening on')) {
-        try {
-          const res = await fetch(`${this.url}/`);
-          if (res.ok) return;
-        } catch {
-          // not answering yet
-        }
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`server did not start:\n${this.output}`);
+    const started = await spawnServer({ env: { ...process.env, SMS_RESEND_SECONDS: '1', ...LIMITS, ...env }, dataDir, port });
+    return new TestServer(started);
   }
 
   /** The last code the server printed for this phone, waiting for it to appear. */
-  async smsCode(phone: string, after = 0): Promise<string> {
-    const deadline = Date.now() + 10_000;
-    const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm');
-    for (;;) {
-      const found = [...this.output.matchAll(pattern)].filter((m) => (m.index ?? 0) >= after);
-      if (found.length) return found[found.length - 1][1];
-      if (Date.now() > deadline) throw new Error(`no SMS code for ${phone} in:\n${this.output}`);
-      await new Promise<void>((r) => {
-        this.waiters.push(r);
-        setTimeout(r, 200);
-      });
-    }
+  smsCode(phone: string, after = 0): Promise<string> {
+    return this.spawned.smsCode(phone, after);
   }
 
   /** Where the output stands now, to wait only for codes printed later. */
   get mark(): number {
-    return this.output.length;
+    return this.spawned.mark;
   }
 
   /** `kill` ends it at once, open connections and all, as a crashed server would. */
   async stop({ keepData = false, kill = false } = {}): Promise<void> {
-    if (this.child.exitCode === null) {
-      const exited = new Promise((r) => this.child.once('exit', r));
-      this.child.kill(kill ? 'SIGKILL' : 'SIGTERM');
-      await exited;
-    }
+    await this.spawned.stop({ keepData, kill });
     if (!keepData) rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
