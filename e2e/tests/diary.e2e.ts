@@ -193,6 +193,7 @@ describe('diary home against the real server', () => {
   it('the picture viewer opens at the tapped picture and swipes to the next', async () => {
     const { page, context } = await openDiary(FULL);
     const cells = homeItems(page).filter({ hasText: '四张图片的日记' }).locator('[data-test="diary-picture"]');
+    await expect.poll(() => cells.locator('img').count()).toBe(4);
     const paths = await cells.locator('img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src));
     await cells.nth(2).click();
     const viewer = page.locator('[data-test="diary-photo-view"]');
