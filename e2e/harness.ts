@@ -227,8 +227,13 @@ export async function frames(page: Page, count = 2): Promise<void> {
   );
 }
 
-/** Waits until every animation and transition on the page that has an end has reached it (a spinner's endless turn has none). */
+/**
+ * Waits until every animation and transition on the page that has an end has reached it (a
+ * spinner's endless turn has none). A transition starts a frame or two after what it moves
+ * appears: those frames pass first.
+ */
 export async function animationsDone(page: Page): Promise<void> {
+  await frames(page);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, apiSignIn, type ApiToken, callApi, frames, quiet, serverForFile, settled, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, frames, quiet, serverForFile, settled, signedInPhone } from '../harness';
 
 const server = serverForFile();
 const SHOTS = process.env.E2E_SHOTS;
@@ -232,7 +232,8 @@ async function pickFirstHour(page: Page): Promise<void> {
   await page.locator('[data-test="reminder-time"]').click();
   const sheet = page.locator('[data-test="reminder-time-sheet"]');
   await sheet.waitFor();
-  await animationsDone(page);
+  // The sheet has slid up and stands still under the finger.
+  await quiet(page);
   const hours = sheet.locator('.van-picker-column').first();
   const box = (await hours.boundingBox())!;
   const x = box.x + box.width / 2;
