@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, frames, quiet, serverForFile, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, quiet, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
 
@@ -43,7 +43,8 @@ async function drag(page: Page, x: number, y: number, dy: number, steps = 30): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
-    await frames(page, 1);
+    // A finger moves a step every 16 ms.
+    await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
