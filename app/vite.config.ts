@@ -266,5 +266,8 @@ export default defineConfig({
     // A set-up that loads a chunk ahead (the counter's dialogs) transforms
     // Vant's modules on first use: on a loaded machine more than the default 10 s.
     hookTimeout: 60_000,
+    // `npm test` runs this suite beside the lint, the type checks and the server suite: a test
+    // that mounts a whole page takes a few times its own second then.
+    testTimeout: 15_000,
   },
 });

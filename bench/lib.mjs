@@ -1,30 +1,18 @@
 // What the bench scripts share: the real server on a fresh data folder (as the
 // e2e harness starts it), Debian's chromium, the phone-sized context, a signed-in
 // user's stored preferences, CPU throttling and the figures' statistics.
-import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import net from 'node:net';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { spawnServer } from '../server/test/spawnServer.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const THROTTLE = 4;
 export const contextOptions = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true };
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 /** Builds the app unless BENCH_SKIP_BUILD=1 and a build is there. */
 export function buildApp(args = '') {
@@ -35,47 +23,11 @@ export function buildApp(args = '') {
 
 /** The real server on a fresh data folder; `appDir` serves another build than the app's. */
 export async function startServer(appDir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...(appDir ? { APP_DIR: appDir } : {}), SMS_RESEND_SECONDS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (c) => (output += c));
-  child.stderr.on('data', (c) => (output += c));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
-    await sleep(100);
-  }
+  const server = await spawnServer({ env: { ...process.env, ...(appDir ? { APP_DIR: appDir } : {}), SMS_RESEND_SECONDS: '1' } });
   return {
-    url,
-    smsCode: async (phone) => {
-      const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm');
-      for (let i = 0; i < 100; i++) {
-        const found = [...output.matchAll(pattern)];
-        if (found.length) return found[found.length - 1][1];
-        await sleep(100);
-      }
-      throw new Error(`no SMS code in:\n${output}`);
-    },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    url: server.url,
+    smsCode: (phone) => server.smsCode(phone),
+    stop: () => server.stop(),
   };
 }
 

@@ -1,22 +1,11 @@
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import net from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { RELAXED_LIMITS, spawnServer, type SpawnedServer } from '../server/test/spawnServer.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-// Every test signs in from 127.0.0.1, far more often than a person would.
-const RELAXED_LIMITS = {
-  SMS_PHONE_PER_HOUR: '100000',
-  SMS_PHONE_PER_DAY: '100000',
-  LOGIN_PHONE_FAILURES_PER_HOUR: '100000',
-  SMS_CLIENT_PER_MINUTE: '100000',
-  LOGIN_CLIENT_PER_MINUTE: '100000',
-  SMS_GLOBAL_PER_MINUTE: '100000',
+const LIMITS = {
+  ...RELAXED_LIMITS,
   // Some tests read a whole list in one page; the app itself asks for 20 or 10.
   PAGE_SIZE_MAX: '1000',
 };
@@ -33,108 +22,37 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
 /** The real server on a fresh data folder, with its printed SMS codes. */
 export class TestServer {
   readonly url: string;
-  private output = '';
-  private waiters: (() => void)[] = [];
+  readonly port: number;
+  readonly dataDir: string;
 
-  private constructor(
-    private readonly child: ChildProcess,
-    readonly port: number,
-    readonly dataDir: string,
-  ) {
-    this.url = `http://127.0.0.1:${port}`;
-    const collect = (chunk: Buffer) => {
-      this.output += chunk.toString();
-      for (const w of this.waiters.splice(0)) w();
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
+  private constructor(private readonly spawned: SpawnedServer) {
+    this.url = spawned.url;
+    this.port = spawned.port;
+    this.dataDir = spawned.dataDir;
   }
 
   /** A given port and data folder start the same server again (after `stop({ keepData: true })`). */
   static async start(env: Record<string, string> = {}, dataDir?: string, port?: number): Promise<TestServer> {
-    const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'sorvane-e2e-'));
-    // A free port may be taken by another test file's process before this
-    // server binds it; a port of our own choosing is then chosen again.
-    for (let attempt = 1; ; attempt++) {
-      const server = TestServer.spawn(env, dir, port ?? (await freePort()));
-      try {
-        await server.waitUntilUp();
-        return server;
-      } catch (err) {
-        if (port !== undefined || attempt === 3 || !server.output.includes('port is already in use')) throw err;
-      }
-    }
-  }
-
-  private static spawn(env: Record<string, string>, dir: string, port: number): TestServer {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.join(root, 'server'),
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SMS_RESEND_SECONDS: '1', ...RELAXED_LIMITS, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    return new TestServer(child, port, dir);
-  }
-
-  // Up once this process says it listens (another process answering on the
-  // port does not count) and the port answers.
-  private async waitUntilUp(): Promise<void> {
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (this.child.exitCode !== null) throw new Error(`server exited:\n${this.output}`);
-      if (this.output.includes('server listening on')) {
-        try {
-          const res = await fetch(`${this.url}/`);
-          if (res.ok) return;
-        } catch {
-          // not answering yet
-        }
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`server did not start:\n${this.output}`);
+    const started = await spawnServer({ env: { ...process.env, SMS_RESEND_SECONDS: '1', ...LIMITS, ...env }, dataDir, port });
+    return new TestServer(started);
   }
 
   /** The last code the server printed for this phone, waiting for it to appear. */
-  async smsCode(phone: string, after = 0): Promise<string> {
-    const deadline = Date.now() + 10_000;
-    const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm');
-    for (;;) {
-      const found = [...this.output.matchAll(pattern)].filter((m) => (m.index ?? 0) >= after);
-      if (found.length) return found[found.length - 1][1];
-      if (Date.now() > deadline) throw new Error(`no SMS code for ${phone} in:\n${this.output}`);
-      await new Promise<void>((r) => {
-        this.waiters.push(r);
-        setTimeout(r, 200);
-      });
-    }
+  smsCode(phone: string, after = 0): Promise<string> {
+    return this.spawned.smsCode(phone, after);
   }
 
   /** Where the output stands now, to wait only for codes printed later. */
   get mark(): number {
-    return this.output.length;
+    return this.spawned.mark;
   }
 
   /** `kill` ends it at once, open connections and all, as a crashed server would. */
   async stop({ keepData = false, kill = false } = {}): Promise<void> {
-    if (this.child.exitCode === null) {
-      const exited = new Promise((r) => this.child.once('exit', r));
-      this.child.kill(kill ? 'SIGKILL' : 'SIGTERM');
-      await exited;
-    }
+    await this.spawned.stop({ keepData, kill });
     if (!keepData) rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
@@ -157,6 +75,22 @@ export async function closeBrowser(): Promise<void> {
 export interface PhoneOptions {
   /** The phone's time zone; Asia/Shanghai unless given. */
   timezoneId?: string;
+  /**
+   * The launch screen holds its full 2 s only for the tests that look at it; elsewhere it goes
+   * as soon as the app has started, so no tap waits behind it.
+   */
+  launchScreen?: 'held' | 'short';
+}
+
+// The requests each phone has in flight, for `quiet`.
+const inFlight = new WeakMap<BrowserContext, Set<Request>>();
+
+function trackRequests(context: BrowserContext): void {
+  const pending = new Set<Request>();
+  inFlight.set(context, pending);
+  context.on('request', (r) => pending.add(r));
+  context.on('requestfinished', (r) => pending.delete(r));
+  context.on('requestfailed', (r) => pending.delete(r));
 }
 
 /** A phone-sized page: 375 × 812, zh-CN, touch. */
@@ -171,6 +105,12 @@ export async function newPhone(server: TestServer, opts: PhoneOptions = {}): Pro
     isMobile: true,
     baseURL: server.url,
   });
+  trackRequests(context);
+  if (opts.launchScreen !== 'held') {
+    await context.addInitScript(() => {
+      (window as unknown as { launchScreenMs: number }).launchScreenMs = 0;
+    });
+  }
   const page = await context.newPage();
   return { context, page };
 }
@@ -273,6 +213,55 @@ export function serverForFile(env: Record<string, string> = {}): TestServer {
 /** Waits until no page or dialog is sliding: while one is, the navigator's shield takes every touch. */
 export async function settled(page: Page): Promise<void> {
   await page.locator('[data-test="nav-shield"]').waitFor({ state: 'detached' });
+}
+
+/** Resolves after `count` of the page's frames: by then what an input set off has run and been drawn. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number): void => void (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+        step(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until every animation and transition on the page that has an end has reached it (a
+ * spinner's endless turn has none). A transition starts a frame or two after what it moves
+ * appears: those frames pass first.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await frames(page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
+ * Waits until what the last input set off has played out: its handlers have run and drawn,
+ * no request of the phone is in flight, no transition runs and no page slides. A check that
+ * something does not follow an input is made after this: had it followed, it would have
+ * started by then.
+ */
+export async function quiet(page: Page): Promise<void> {
+  const pending = inFlight.get(page.context());
+  for (;;) {
+    await frames(page);
+    if (pending?.size) {
+      await Promise.all([...pending].map((r) => r.response().then((res) => res?.finished()).catch(() => undefined)));
+      continue;
+    }
+    const busy = await page.evaluate(
+      () =>
+        !!document.querySelector('[data-test="nav-shield"]') ||
+        document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
+    );
+    if (!busy) return;
+    await animationsDone(page);
+    await settled(page);
+  }
 }
 
 /** Signs in on the real login page (the agreement is already on this phone). */

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -6,7 +7,8 @@ export default defineConfig({
     globalSetup: ['./globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // Each file starts its own server and browser; a few at a time keeps the machine responsive.
-    maxWorkers: 4,
+    // Each file starts its own server (own port and data folder) and browser, so files run side
+    // by side; half the cores keeps the pages' frames and the servers' answers timely.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });

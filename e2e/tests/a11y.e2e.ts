@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, newPhone, serverForFile, settled, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, newPhone, quiet, serverForFile, settled, signedInPhone } from '../harness';
 import { axeReport, saveReport } from '../axe';
 
 // axe over the pages, sheets and dialogs a person meets: nothing critical or
@@ -45,8 +45,7 @@ beforeAll(async () => {
 
 /** axe over the page as it stands, once whatever slides has come to rest. */
 async function check(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.waitForTimeout(350);
+  await quiet(page);
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `a11y-${name}.png`) });
   const report = await axeReport(page);
   saveReport(name, report);
@@ -81,10 +80,11 @@ async function tapOutside(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nav-entry').count()).toBe(entries - 1);
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** Holds a press on the target until `shows` appears, then lifts the finger. */
+async function longPress(page: Page, target: Locator, shows: Locator): Promise<void> {
   await target.hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await shows.waitFor();
   await page.mouse.up();
 }
 
@@ -119,11 +119,9 @@ describe('accessibility of every page', () => {
     await check(page, 'login-tip');
     await page.getByRole('button', { name: '同意并登录' }).click();
     await page.locator('.welcome-page').waitFor();
-    await page.waitForTimeout(600);
     await check(page, 'welcome-1');
     await page.getByRole('button', { name: '继续' }).click();
     await page.getByRole('button', { name: '开始显化' }).waitFor();
-    await page.waitForTimeout(600);
     await check(page, 'welcome-2');
     await context.close();
   });
@@ -137,8 +135,9 @@ describe('accessibility of every page', () => {
     await theme0(page).locator('[data-test="wish-arrow"]').click();
     await theme0(page).getByText('长按心愿可删除').waitFor();
     await check(page, 'counter-wishes');
-    await longPress(page, theme0(page).locator('.wish-list-item__text').first());
-    await theme0(page).locator('.wish-list-item').first().getByText('删除', { exact: true }).click();
+    const remove = theme0(page).locator('.wish-list-item').first().getByText('删除', { exact: true });
+    await longPress(page, theme0(page).locator('.wish-list-item__text').first(), remove);
+    await remove.click();
     await page.getByText('确定删除该心愿吗？').waitFor();
     await check(page, 'counter-delete');
     await page.getByRole('button', { name: '取消' }).click();

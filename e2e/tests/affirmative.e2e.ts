@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile, signedInPhone } from '../harness';
+import { quiet, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
 const ENDPOINT = '**/kelvo/api/language/randomAffirmativeLanguage';
@@ -146,7 +146,7 @@ describe('affirmation tab against the real server', () => {
       await expect.poll(() => card(page).textContent()).toBe(drawn.languageContent);
       expect(await card(page).locator('img').getAttribute('src')).toMatch(/affirmative_specific_person\.png$/);
       await page.mouse.click(5, 5);
-      await page.waitForTimeout(300);
+      await quiet(page);
       expect(await card(page).count()).toBe(1);
       await closeCard(page);
     }
@@ -165,7 +165,7 @@ describe('affirmation tab against the real server', () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('/randomAffirmativeLanguage'));
     await page.getByRole('button', { name: '财富主题' }).tap();
     await answered;
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(await card(page).count()).toBe(0);
     expect(await page.locator('.van-toast--text:visible').count()).toBe(0);
   });
@@ -250,7 +250,8 @@ describe('affirmation tab against the real server', () => {
     });
     await savePng(page);
     await toast(page, '已保存到系统相册').waitFor();
-    await page.waitForTimeout(500);
+    // Until the loading box has faded out, if it fades beside the new one.
+    await quiet(page);
     const frames = await page.evaluate(() => (window as unknown as { toastFrames: string[][] }).toastFrames);
     expect(frames.some((f) => f.includes('加载中'))).toBe(true);
     expect(frames.filter((f) => f.length > 1)).toEqual([]);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, newPhone, seedPrefs, serverForFile, signedInPhone, signInOnLoginPage } from '../harness';
+import { apiSignIn, type ApiToken, callApi, newPhone, quiet, seedPrefs, serverForFile, signedInPhone, signInOnLoginPage } from '../harness';
 
 const server = serverForFile();
 const shots = process.env.E2E_SHOTS;
@@ -96,6 +96,9 @@ describe('automatic backup of the counter', () => {
     const first = await countOnFirstPhone(phone, false, 4);
     // Leaving the app would save at once; nothing may be sent while the switch is off.
     await first.page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await quiet(first.page);
+    // A change is otherwise saved 3 s after the last one, by a timer nothing on screen shows:
+    // a bounded wait past it.
     await first.page.waitForTimeout(4000);
     expect(await kept(first.token)).toBeNull();
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, serverForFile, signedInPhone } from '../harness';
+import { launchBrowser, quiet, serverForFile, signedInPhone } from '../harness';
 import { readJpegInfo, targetSize } from '../../app/src/pictures/jpegMeta';
 
 // The case composer with real picture files against the real server.
@@ -155,7 +155,7 @@ describe('case composer', () => {
     await pick(page, [files.png, ...files.photos.slice(1, 9)]);
     await toast(page, '最多选择9张图片');
     await expect.poll(() => tiles(page).count()).toBe(9);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await tiles(page).count()).toBe(9);
     await page.screenshot({ path: path.join(dir, 'nine.png') });
     // With nine, the button says so instead of opening the picker.
@@ -288,7 +288,7 @@ describe('case composer', () => {
     const failed = async () => {
       await page.getByText('确认发布').click();
       await toast(page, '有图片上传失败，请重试');
-      await page.waitForTimeout(500);
+      await quiet(page);
       expect(await page.locator('.van-toast', { hasText: /正在内容|发布成功/ }).count()).toBe(0);
       expect(await page.locator('[data-test="create-title"]').inputValue()).toBe('有一张没上传');
       expect(await articles(token)).toEqual([]);

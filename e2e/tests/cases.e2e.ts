@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, serverForFile, serverTimeIn, settled, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, quiet, serverForFile, serverTimeIn, settled, signedInPhone } from '../harness';
 
 interface Article { id: number; articleType: number; articleTitle: string; articleLabel: string; interactFlower: number; interactEnergy: number; interactShare: number; interactPraise: number }
 
@@ -27,7 +27,7 @@ const feed = (page: Page) => page.locator('[data-test="case-feed"]');
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(500);
+  await quiet(page);
   await page.screenshot({ path: path.join(SHOTS, `cases-${name}.png`) });
 }
 
@@ -137,7 +137,7 @@ describe('success cases against the real server', () => {
 
     // A green tile sends nothing.
     await tile(page, 'interactFlower').click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(interactBodies).toHaveLength(2);
 
     await page.getByText('收藏文章').click();
@@ -353,11 +353,12 @@ describe('case cells, the details header and its pictures as a reader sees them'
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
     for (let x = 280; x >= 60; x -= 20) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      // A finger moves a step every 16 ms.
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.waitForTimeout(500);
+    await quiet(page);
     const viewer = page.locator('[data-test="photo-view"]');
     expect(await viewer.count()).toBe(0);
     await page.touchscreen.tap(187, y);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { type ApiToken, callApi, serverForFile, signedInPhone, storedPrefs } from '../harness';
+import { animationsDone, type ApiToken, callApi, quiet, serverForFile, signedInPhone, storedPrefs } from '../harness';
 
 const PHONE = '13800000606';
 const server = serverForFile();
@@ -20,11 +20,12 @@ async function addWish(page: Page, wish: string, affirmation: string): Promise<v
   await expect.poll(() => page.locator('.input-wish-dialog').count()).toBe(0);
 }
 
-// Hovering first waits until the target stands still (the panel slides in).
-async function longPress(page: Page, target: Locator): Promise<void> {
+// Hovering first waits until the target stands still (the panel slides in); the finger
+// is held until `shows` appears, then lifted.
+async function longPress(page: Page, target: Locator, shows: Locator): Promise<void> {
   await target.hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await shows.waitFor();
   await page.mouse.up();
 }
 
@@ -41,7 +42,7 @@ describe('wish counter against the real server', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const tip = page.getByText('您还没有输入任何心愿以及');
     await tip.waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await tip.count()).toBe(1);
     expect(await count(page).textContent()).toBe('0');
     await page.mouse.click(5, 5);
@@ -88,8 +89,9 @@ describe('wish counter against the real server', () => {
     const current = (await wishBar(page).textContent())!;
     const other = current === '财富自由' ? '升职加薪' : '财富自由';
     const currentRow = rows.filter({ hasText: `“${current}”` });
-    await longPress(page, currentRow.locator('.wish-list-item__text'));
-    await currentRow.getByText('删除', { exact: true }).tap();
+    const remove = currentRow.getByText('删除', { exact: true });
+    await longPress(page, currentRow.locator('.wish-list-item__text'), remove);
+    await remove.tap();
     await page.getByText('确定删除该心愿吗？').waitFor();
     await page.getByText('确认', { exact: true }).tap();
     await expect.poll(() => wishBar(page).textContent()).toBe(other);
@@ -109,7 +111,7 @@ describe('wish counter against the real server', () => {
     await hint.waitFor();
     const row = theme0(page).locator('.wish-list-item').first();
     // Where the panel stood, once it has finished sliding in.
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const box = (await row.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     // Which tab body, and whether the counter, takes a touch at the row's place.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, closeBrowser, serverTimeIn, signedInPhone, TestServer } from '../harness';
+import { apiSignIn, type ApiToken, callApi, closeBrowser, quiet, serverTimeIn, signedInPhone, TestServer } from '../harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const images = path.resolve(here, '../../app/public/assets/images');
@@ -100,6 +100,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    // A finger moves a step every 16 ms.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -193,6 +194,7 @@ describe('diary home against the real server', () => {
   it('the picture viewer opens at the tapped picture and swipes to the next', async () => {
     const { page, context } = await openDiary(FULL);
     const cells = homeItems(page).filter({ hasText: '四张图片的日记' }).locator('[data-test="diary-picture"]');
+    await expect.poll(() => cells.locator('img').count()).toBe(4);
     const paths = await cells.locator('img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src));
     await cells.nth(2).click();
     const viewer = page.locator('[data-test="diary-photo-view"]');
@@ -205,7 +207,7 @@ describe('diary home against the real server', () => {
         }).map((el) => (el as HTMLImageElement).src),
       );
     await expect.poll(shown).toEqual([paths[2]]);
-    await page.waitForTimeout(300);
+    await quiet(page);
     await shot(page, 'viewer');
     await drag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
     await expect.poll(shown).toEqual([paths[3]]);
@@ -264,7 +266,7 @@ describe('diary home against the real server', () => {
     expect(await item.locator('[data-test="diary-date"]').textContent()).toBe(`${lastMonth.month}月15日`);
     expect(await item.locator('[data-test="diary-text"]').textContent()).toBe('日期: 上月十五\n心情: 平静\n感恩上个月的自己\n慢慢来\n');
     expect(await item.locator('[data-test="diary-updated"]').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await quiet(page);
     await shot(page, 'day');
 
     // The editor of the entry's template; closing it reloads the day.
@@ -483,7 +485,7 @@ describe('a phone outside UTC+8: its own days and times', () => {
     // The buttons stand above the text.
     expect((await buttons.first().boundingBox())!.y).toBeLessThan((await empty.boundingBox())!.y);
     expect(await day.locator('[data-test="diary-day-title"]').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await quiet(page);
     await shot(page, 'day-today-empty');
 
     await buttons.filter({ hasText: '感恩日记录' }).click();
@@ -542,7 +544,7 @@ describe('diary home: the list end and the calendar marks', () => {
     await scrollToEnd(homeList(page));
     const button = page.locator('.diary-page [data-test="back-to-top"]');
     await button.waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     const last = (await homeItems(page).last().boundingBox())!;
     const top = (await button.boundingBox())!.y;
     expect(top - (last.y + last.height)).toBeGreaterThanOrEqual(8);

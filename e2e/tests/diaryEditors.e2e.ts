@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { type ApiToken, apiSignIn, callApi, serverForFile, settled, signedInPhone, storedPrefs } from '../harness';
+import { type ApiToken, apiSignIn, callApi, quiet, serverForFile, settled, signedInPhone, storedPrefs } from '../harness';
 
 // The three diary editors against the real server: what each sends and
 // stores, the required checks, pictures on create and on edit, one entry per
@@ -124,7 +124,7 @@ describe('diary editors against the real server', () => {
     const { page, context, token, sent } = await openDiary('13900000191');
     for (const template of [0, 1, 2] as const) {
       await openEditor(page, template);
-      await page.waitForTimeout(300);
+      await quiet(page);
       await shotScrolled(page, `editor-${template}-empty`);
       const typed = typedFor(template);
       await fill(page, typed);
@@ -256,12 +256,12 @@ describe('diary editors against the real server', () => {
     const column = editor(page).locator('[data-test="diary-editor-column"]');
     const focused = () => page.evaluate(() => document.activeElement?.tagName ?? '');
     await input(page, 'diaryContent').click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await focused()).toBe('TEXTAREA');
 
     // A web view shrinking for the keyboard leaves the page its full height.
     await page.setViewportSize({ width: 375, height: 500 });
-    await page.waitForTimeout(200);
+    await quiet(page);
     expect((await editor(page).boundingBox())!.height).toBe(812);
     await page.setViewportSize({ width: 375, height: 812 });
 
@@ -285,16 +285,19 @@ describe('diary editors against the real server', () => {
 
   it('a double tap on 点击保存 makes one entry', async () => {
     const { page, context, token, sent } = await openDiary('13900000194');
-    // A slow server keeps the first save running under the second tap.
+    // A slow server keeps the first save running under the second tap: no save is answered before both taps are in.
+    let tapsIn!: () => void;
+    const bothTaps = new Promise<void>((resolve) => (tapsIn = resolve));
     await page.route('**/api/diary/insertDiary', async (route) => {
-      await new Promise((r) => setTimeout(r, 600));
+      await bothTaps;
       await route.continue();
     });
     await openEditor(page, 0);
     await fill(page, { diaryContent: '只要一篇' });
     await editor(page).locator('[data-test="diary-save"]').dblclick();
+    tapsIn();
     await toast(page, '发布成功');
-    await page.waitForTimeout(800);
+    await quiet(page);
     expect(sent.bodies('insertDiary')).toHaveLength(1);
     expect((await entries(token)).map((e) => e.diaryContent)).toEqual(['只要一篇']);
     await context.close();
@@ -313,7 +316,7 @@ describe('diary editors against the real server', () => {
     await openEditor(page, 1);
     const prompt = page.locator('.delete-dialog');
     await prompt.getByText('继续上次未保存的内容？').waitFor();
-    await page.waitForTimeout(400);
+    await quiet(page);
     await shot(page, 'editor-draft-prompt');
     await prompt.getByText('继续', { exact: true }).click();
     await prompt.waitFor({ state: 'detached' });
@@ -324,7 +327,7 @@ describe('diary editors against the real server', () => {
 
     // The other templates have none; 放弃 leaves an empty editor and no draft.
     await openEditor(page, 2);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await prompt.count()).toBe(0);
     await page.getByText('返回').click();
     await openEditor(page, 1);
@@ -351,7 +354,7 @@ describe('diary editors against the real server', () => {
     await expect.poll(() => page.locator('.van-toast').count()).toBe(1);
     await shot(page, 'upload-failed-editor-kept');
     // Nothing is published after it, and the editor holds all it held.
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(await page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: /正在内容|发布成功/ }).count()).toBe(0);
     expect(sent.bodies('insertDiary')).toEqual([]);
     expect(await input(page, 'diaryContent').inputValue()).toBe('三张图片的一天');
@@ -416,7 +419,7 @@ describe('diary editors against the real server', () => {
     await page.getByText('返回').click();
     await editor(page).waitFor({ state: 'detached' });
     await openEditor(page, 1);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await prompt.count()).toBe(0);
     await context.close();
   });
@@ -538,7 +541,7 @@ describe('diary editors: line inputs, the text count and the keyboard', () => {
     const count = (scope: ReturnType<typeof editor>) => scope.locator('[data-test="diary-text-count"]');
     await openEditor(page, 0);
     await input(page, 'diaryContent').fill('显'.repeat(9000));
-    await page.waitForTimeout(200);
+    await quiet(page);
     expect(await count(editor(page)).count()).toBe(0);
     await input(page, 'diaryContent').press('End');
     await page.keyboard.type('化');

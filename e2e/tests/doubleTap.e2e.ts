@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
+import { type ApiToken, callApi, quiet, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
 
@@ -31,14 +31,14 @@ describe('a double tap acts once', () => {
     page.on('request', (r) => r.url().endsWith('/recordWish') && saves.push(r.url()));
     await doubleTap(page, theme0(page).getByText('保存次数'));
     await page.locator('.van-toast', { hasText: '已保存' }).waitFor();
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(saves).toHaveLength(1);
     const records = await post<{ records: unknown[] }>(token, 'memberWish/ownerWishRecordList', { pageNo: 1, pageSize: 10, themeType: 0, wishType: 0 });
     expect(records.records).toHaveLength(1);
 
     await doubleTap(page, theme0(page).getByText('次数记录'));
     await page.locator('.records-frame').waitFor();
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(await page.locator('.records-frame').count()).toBe(1);
     await page.locator('.records-frame').getByText('返回').click();
     await page.locator('.records-frame').waitFor({ state: 'detached' });
@@ -48,7 +48,7 @@ describe('a double tap acts once', () => {
     await page.locator('[data-test="nickname-input"]').fill('小明');
     await doubleTap(page, page.getByRole('button', { name: '确定' }));
     await page.locator('.van-toast', { hasText: '修改成功' }).waitFor();
-    await page.waitForTimeout(800);
+    await quiet(page);
     // Back on the Mine page, and nothing under the second tap was opened.
     expect(await page.locator('.nav-entry').count()).toBe(1);
     await page.locator('.mine-page').getByText('昵称：小明').waitFor();

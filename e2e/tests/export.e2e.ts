@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import yauzl from 'yauzl';
 import { describe, expect, it } from 'vitest';
-import { type ApiToken, apiSignIn, callApi, serverForFile, settled, signedInPhone } from '../harness';
+import { animationsDone, type ApiToken, apiSignIn, callApi, serverForFile, settled, signedInPhone } from '../harness';
 
 const server = serverForFile();
 const shots = process.env.E2E_SHOTS;
@@ -65,7 +65,7 @@ describe('export of my data', () => {
     if (shots) {
       fs.mkdirSync(shots, { recursive: true });
       // The card fades in after the page is still.
-      await page.waitForTimeout(500);
+      await animationsDone(page);
       await page.screenshot({ path: path.join(shots, 'export-dialog.png') });
     }
     const downloading = page.waitForEvent('download');

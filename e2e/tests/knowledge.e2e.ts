@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
+import { animationsDone, type ApiToken, callApi, quiet, serverForFile, signedInPhone } from '../harness';
 
 interface Noun {
   id: number;
@@ -39,8 +39,8 @@ const methodTexts = (page: Page) => page.locator('[data-test="method-view"]').in
 /** Screenshots for a look at the pages, when E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.E2E_SHOTS) return;
-  // Past the slides and the spinner's first stroke.
-  await page.waitForTimeout(600);
+  // Past the slides.
+  await quiet(page);
   await page.screenshot({ path: path.join(process.env.E2E_SHOTS, `knowledge-${name}.png`) });
 }
 
@@ -73,7 +73,7 @@ describe('knowledge base against the real server', () => {
     expect(await rows(page).first().locator('[data-test="knowledge-a"]').innerText()).toBe(terms[0].explicitKnowledgeA);
     expect(await page.locator('.knowledge-qa-list__question').first().evaluate((el) => getComputedStyle(el).justifyContent)).toBe('center');
     await scrollTo(page, 'end');
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(await rows(page).count()).toBe(20);
     await shot(page, 'terms');
 
@@ -99,7 +99,7 @@ describe('knowledge base against the real server', () => {
     await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
     await backToTop(page).waitFor({ state: 'detached' });
     await scrollTo(page, 60);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await backToTop(page).count()).toBe(0);
     await scrollTo(page, 150);
     await backToTop(page).waitFor();
@@ -168,7 +168,7 @@ describe('knowledge base against the real server', () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('/baseNoun') && (r.request().postDataJSON() as { explicitTitleId: string }).explicitTitleId === String(first.id));
     releaseFirst();
     await answered;
-    await page.waitForTimeout(200);
+    await quiet(page);
     expect(await methodQs(page)).toEqual(secondTexts.map((t) => t.explicitKnowledgeQ));
     expect(await methodTexts(page)).not.toContain(firstTexts[0].explicitKnowledgeA);
     await context.close();
@@ -266,7 +266,7 @@ describe('knowledge lists under the back-to-top button', () => {
     await scrollTo(page, 'end');
     await backToTop(page).waitFor();
     // Let the button finish popping in before it is measured.
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect(await lastRowClear()).toBeGreaterThanOrEqual(8);
 
     await tab(page, '常见问题').click();
@@ -275,7 +275,7 @@ describe('knowledge lists under the back-to-top button', () => {
     await page.locator('.case-knowledge .controlled-refresh__no-more').waitFor();
     await scrollTo(page, 'end');
     await backToTop(page).waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect(await lastRowClear()).toBeGreaterThanOrEqual(8);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, serverForFile, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, quiet, serverForFile, signedInPhone } from '../harness';
 
 const server = serverForFile();
 
@@ -43,6 +43,7 @@ async function drag(page: Page, x: number, y: number, dy: number, steps = 30): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+    // A finger moves a step every 16 ms.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -77,7 +78,8 @@ describe('lists built on the shared paged list', () => {
     await expect.poll(() => rows(page).count()).toBe(20);
     const panel = await box(scroller(page));
     await drag(page, panel.x + panel.width / 2, panel.y + panel.height - 40, -600, 60);
-    await page.waitForTimeout(800);
+    await expect.poll(() => asked).toEqual([1, 2, 3]);
+    await quiet(page);
     expect(asked).toEqual([1, 2, 3]);
     expect(await rows(page).count()).toBe(25);
     await visibleList(page).getByText('没有更多').waitFor();
@@ -86,7 +88,7 @@ describe('lists built on the shared paged list', () => {
     // After the last page, further pulls ask for nothing.
     await scrollToEnd(page);
     for (let i = 0; i < 3; i++) await drag(page, panel.x + panel.width / 2, panel.y + panel.height - 40, -400);
-    await page.waitForTimeout(800);
+    await quiet(page);
     expect(asked).toEqual([1, 2, 3]);
     await context.close();
   });

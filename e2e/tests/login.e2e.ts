@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile, newPhone, seedPrefs, storedPrefs } from '../harness';
+import { newPhone, quiet, seedPrefs, serverForFile, storedPrefs } from '../harness';
 
 const server = serverForFile();
 
@@ -76,7 +76,7 @@ describe('first launch to the shell', () => {
     expect(await page.locator('.nav-entry--sheet').count()).toBe(0);
     // The browser's back never returns to the finished splash page.
     await page.goBack();
-    await page.waitForTimeout(400);
+    await quiet(page);
     expect(await routes(page)).toEqual(['/', '/loginPage']);
     expect(await page.locator('.nav-entry:last-child .login-page').isVisible()).toBe(true);
     await enterPhoneAndCode(page, PHONE);
@@ -110,6 +110,7 @@ describe('declining twice', () => {
     await expect.poll(() => page.evaluate(() => document.body.innerHTML)).toBe('');
     const after: string[] = [];
     page.on('request', (r) => after.push(r.url()));
+    // Nothing on the blank page could show a later request: a bounded wait past the app's short timers.
     await page.waitForTimeout(1500);
     expect(after).toEqual([]);
     expect(await storedPrefs(page)).not.toHaveProperty('AppAgreement');

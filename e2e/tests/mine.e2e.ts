@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile, signedInPhone, signInOnLoginPage, storedPrefs } from '../harness';
+import { quiet, serverForFile, signedInPhone, signInOnLoginPage, storedPrefs } from '../harness';
 
 const server = serverForFile();
 
@@ -131,7 +131,7 @@ describe('Mine tab', () => {
     expect(prefs.userInfo).toBeUndefined();
     // The browser's back stays on the login page.
     await page.goBack();
-    await page.waitForTimeout(300);
+    await quiet(page);
     await expect.poll(() => routes(page)).toEqual(['/loginPage']);
     await page.locator('.login-page').waitFor();
 
@@ -178,7 +178,7 @@ describe('Mine tab', () => {
     expect(prefs.userInfo).toBeUndefined();
     expect(prefs[phone]).toBe('true');
     await page.goBack();
-    await page.waitForTimeout(300);
+    await quiet(page);
     await expect.poll(() => routes(page)).toEqual(['/loginPage']);
 
     // The account is new on the server, the welcome flag stays on the phone.

@@ -26,6 +26,8 @@ describe('failures reach the user through the channel only', () => {
     await dial.click();
 
     await context.setOffline(true);
+    // When the page took the tap, by its own clock.
+    await page.evaluate(() => addEventListener('click', () => ((window as unknown as { tappedAt: number }).tappedAt = Date.now()), { capture: true, once: true }));
     await theme.getByText('保存次数').click();
     await page.locator('.van-toast:visible', { hasText: '网路错误,请检查当前网络' }).waitFor();
     expect(await theme.locator('[data-test="dial-count"]').innerText()).toBe('2');
@@ -33,8 +35,9 @@ describe('failures reach the user through the channel only', () => {
 
     // The account goes away on another device: the next request signs out here.
     expect((await post(token, 'login/cancelAccount', {})).code).toBe('0');
-    // A second tap at once would be the same double tap.
-    await page.waitForTimeout(300);
+    // A tap within 300 ms of the first would be its double tap's second (the save said its failure
+    // and ended): nothing on screen shows when that span ends, so the test waits out what is left of it.
+    await page.waitForFunction(() => Date.now() > (window as unknown as { tappedAt: number }).tappedAt + 310);
     await theme.getByText('保存次数').click();
     await page.locator('.login-page').waitFor();
     await page.locator('.van-toast:visible', { hasText: '登录已失效，请重新登录' }).waitFor();

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, serverForFile, settled, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, quiet, serverForFile, settled, signedInPhone } from '../harness';
 
 interface Article {
   id: number;
@@ -18,7 +18,7 @@ const records = async (token: ApiToken, list: string) =>
 /** Screenshots for a look at the pages, when E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.E2E_SHOTS) return;
-  await page.waitForTimeout(500);
+  await quiet(page);
   await page.screenshot({ path: path.join(process.env.E2E_SHOTS, `own-${name}.png`) });
 }
 
@@ -95,7 +95,7 @@ describe('my favourites, my creations and the interactions received, against the
     await shot(page, 'collecting-dialog');
     // A tap beside the box leaves it open.
     await page.mouse.click(20, 780);
-    await page.waitForTimeout(200);
+    await quiet(page);
     expect(await page.getByText('确认删除？').count()).toBe(1);
     const removed = (await cardTitles(page))[0];
     await page.locator('[data-test="delete-confirm"]').click();
@@ -232,7 +232,8 @@ describe('my favourites, my creations and the interactions received, against the
     const reloaded = page.waitForResponse((res) => res.url().endsWith('/article/ownerCaseList'));
     await back(page);
     await reloaded;
-    await page.waitForTimeout(300);
+    // The answer drawn, and what it moves come to rest.
+    await quiet(page);
     const tops = await page.evaluate(() => (window as unknown as { __tops: number[][] }).__tops);
     expect(tops.length).toBeGreaterThan(10);
     expect(tops.filter((t) => t.length > 0 && (t.length !== 2 || t[0] !== before[0] || t[1] !== before[1]))).toEqual([]);

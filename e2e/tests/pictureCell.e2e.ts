@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchBrowser } from '../harness';
+import { closeBrowser, launchBrowser, quiet } from '../harness';
 
 // Reordering in the diary editors' picture grid needs a real browser's
 // pointer events; the grid is built as the app ships it and shown alone.
@@ -52,16 +52,20 @@ afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-async function drag(page: Page, from: number, to: number, holdMs: number): Promise<void> {
+/** A press on one picture, held `hold` ms or until the grid has picked the picture up, then moved onto another. */
+async function drag(page: Page, from: number, to: number, hold: number | 'until picked up'): Promise<void> {
   const cells = page.locator('[data-test="cell-picture"]');
   const a = (await cells.nth(from).boundingBox())!;
   const b = (await cells.nth(to).boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(holdMs);
+  // The library marks the picture it has picked up.
+  if (hold === 'until picked up') await cells.nth(from).and(page.locator('.sortable-chosen')).waitFor();
+  else await page.waitForTimeout(hold);
   await page.mouse.move(b.x + b.width - 2, b.y + b.height / 2, { steps: 20 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  // The pictures slide to their places.
+  await quiet(page);
 }
 
 describe('CaseImagesCell reordering', () => {
@@ -70,13 +74,13 @@ describe('CaseImagesCell reordering', () => {
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready);
     const changes = () => page.evaluate(() => (window as unknown as { __changes: string[][] }).__changes);
-    // Let the drag library arrive.
-    await page.waitForTimeout(300);
+    // The drag library has arrived and holds the grid.
+    await page.waitForFunction(() => (window as unknown as { __dragReady: () => Promise<boolean> }).__dragReady());
 
     await drag(page, 0, 1, 60);
     expect(await changes()).toEqual([]);
 
-    await drag(page, 0, 1, 400);
+    await drag(page, 0, 1, 'until picked up');
     expect(await changes()).toEqual([['b.jpg', 'a.jpg', 'c.jpg']]);
     const shown = await page.locator('[data-test="cell-picture"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()));
     expect(shown).toEqual(['b.jpg', 'a.jpg', 'c.jpg']);

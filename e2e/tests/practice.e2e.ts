@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiSignIn, type ApiToken, callApi, serverForFile, settled, signedInPhone } from '../harness';
+import { apiSignIn, type ApiToken, callApi, quiet, serverForFile, settled, signedInPhone } from '../harness';
 
 const server = serverForFile();
 const SHOTS = process.env.E2E_SHOTS;
@@ -221,6 +221,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }] });
+    // A finger moves a step every 16 ms.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -232,14 +233,16 @@ async function pickFirstHour(page: Page): Promise<void> {
   await page.locator('[data-test="reminder-time"]').click();
   const sheet = page.locator('[data-test="reminder-time-sheet"]');
   await sheet.waitFor();
-  await page.waitForTimeout(300);
+  // The sheet has slid up and stands still under the finger.
+  await quiet(page);
   const hours = sheet.locator('.van-picker-column').first();
   const box = (await hours.boundingBox())!;
   const x = box.x + box.width / 2;
   const first = hours.locator('.van-picker-column__item').first();
   for (let i = 0; i < 6; i++) {
     await drag(page, { x, y: box.y + 20 }, { x, y: box.y + box.height - 10 });
-    await page.waitForTimeout(700);
+    // The wheel coasts to a stop.
+    await quiet(page);
     // The chosen option sits in the middle of the wheel.
     const item = (await first.boundingBox())!;
     if (Math.abs(item.y + item.height / 2 - (box.y + box.height / 2)) < item.height / 2) break;
@@ -269,7 +272,7 @@ describe('练习提醒', () => {
     // Vant's time picker: the hour wheel turned to its first hour, the minutes left at 00.
     await reminder.locator('[data-test="reminder-time"]').click();
     await page.locator('[data-test="reminder-time-sheet"]').waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     await shot(page, 'reminder-time-sheet');
     await page.getByRole('button', { name: '取消' }).click();
     await page.locator('[data-test="reminder-time-sheet"]').waitFor({ state: 'detached' });
@@ -297,7 +300,7 @@ describe('练习提醒', () => {
     expect(await reminder.getByRole('switch', { name: '每日提醒' }).getAttribute('aria-checked')).toBe('true');
     expect(await reminder.locator('[data-test="reminder-time-value"]').innerText()).toBe('00:00');
     await asked.catch(() => undefined);
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(await dialog.count()).toBe(0);
     await context.close();
   });
@@ -317,7 +320,7 @@ describe('练习提醒', () => {
     const asked = page.waitForResponse('**/kelvo/api/stats/practice');
     await page.reload();
     await asked;
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(await page.locator('[data-test="practice-reminder-dialog"]').count()).toBe(0);
     await context.close();
   });

@@ -34,7 +34,7 @@ describe('the app as the server sends it', () => {
   });
 
   it('fetches the serif font only once the first page is shown, then draws Chinese text in it', async () => {
-    const { page, context } = await newPhone(server);
+    const { page, context } = await newPhone(server, { launchScreen: 'held' });
     await context.addInitScript(() => {
       new MutationObserver((_records, observer) => {
         if (document.body && !document.getElementById('launch-screen')) {
@@ -107,10 +107,11 @@ describe('the documents as the app shows them', () => {
     await page.getByRole('button', { name: /跳过/ }).click();
     await page.locator('.login-page').waitFor();
     await page.locator('.login-page').getByText('《用户协议》').click();
-    const frame = await (await page.locator('[data-test="document-frame"]').elementHandle())!.contentFrame();
+    const firstFrame = (await page.locator('[data-test="document-frame"]').elementHandle())!;
+    const frame = await firstFrame.contentFrame();
     await frame!.getByText('Sorvane 用户协议').waitFor();
-    // The page loads it twice (once more after a second).
-    await page.waitForTimeout(1500);
+    // The page loads it twice: a second frame takes the first one's place after a second.
+    await page.waitForFunction((el) => !el.isConnected, firstFrame);
     const shown = (await (await page.locator('[data-test="document-frame"]').elementHandle())!.contentFrame())!;
     await shown.getByText('Sorvane 用户协议').waitFor();
     expect(warnings).toEqual([]);

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -6,39 +6,23 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { listenMessage, startupMessage } from '../src/lib/startup.js';
 import { createTestDatabase, serverEnv, startServer, tempDataDir, type Envelope, type TestDatabase } from './helper.js';
+import { spawnServer, type SpawnedServer } from './spawnServer.mjs';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
-/** Resolves with the first stdout match of `pattern` after `from` characters. */
-function waitForLine(output: { text: string }, pattern: RegExp, timeoutMs = 8000): Promise<RegExpExecArray> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const tick = () => {
-      const m = pattern.exec(output.text);
-      if (m) return resolve(m);
-      if (Date.now() - started > timeoutMs) return reject(new Error(`no line matching ${pattern} in: ${output.text}`));
-      setTimeout(tick, 25);
-    };
-    tick();
-  });
-}
-
 describe('the server process', () => {
-  let child: ChildProcessWithoutNullStreams | undefined;
+  let server: SpawnedServer | undefined;
   let database: TestDatabase | undefined;
   afterAll(async () => {
-    child?.kill('SIGTERM');
+    await server?.stop();
     await database?.drop();
   });
 
   it('starts from the environment and prints the sign-in code on stdout', async () => {
-    const out = { text: '' };
     database = await createTestDatabase();
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env: serverEnv(tempDataDir(), database) });
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out.text += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (out.text += chunk));
-
-    const [, base] = await waitForLine(out, /listening on (http:\/\/127\.0\.0\.1:\d+)/);
+    const env = serverEnv(tempDataDir(), database);
+    server = await spawnServer({ env, dataDir: env.DATA_DIR });
+    const base = server.url;
     const post = async (route: string, body: unknown, token?: string) => {
       const res = await fetch(base + route, {
         method: 'POST',
@@ -48,14 +32,14 @@ describe('the server process', () => {
       return (await res.json()) as Envelope;
     };
     expect((await post('/kelvo/api/login/sendPhoneCode', { phone: '13300000001' })).code).toBe('0');
-    const [line, code] = await waitForLine(out, /^SMS code for 13300000001: (\d{6})$/m);
+    const [line, code] = await server.waitFor(/^SMS code for 13300000001: (\d{6})$/m);
     expect(line).toBe(`SMS code for 13300000001: ${code}`);
     const login = await post('/kelvo/api/login/login', { code, phone: '13300000001' });
     const token = (login.data as { tokenValue: string }).tokenValue;
     expect((await post('/kelvo/api/login/getCustomer', {}, token)).data).toMatchObject({ phone: '13300000001' });
     // Nothing but the start line and the one SMS line: no tokens, no request logs.
-    expect(out.text.trim().split('\n')).toHaveLength(2);
-    expect(out.text).not.toContain(token);
+    expect(server.output.trim().split('\n')).toHaveLength(2);
+    expect(server.output).not.toContain(token);
   });
 });
 

@@ -94,6 +94,23 @@ describe('start-up', () => {
     expect(log).toContain('hideLaunchScreen');
   });
 
+  it.each([
+    ['a time set on the page', 50, 50],
+    ['no number', '50', 2000],
+    ['a negative number', -1, 2000],
+  ])('holds the launch screen for %s as long as it says, else 2 seconds', async (_, set, held) => {
+    (globalThis as { launchScreenMs?: unknown }).launchScreenMs = set;
+    try {
+      await launch({});
+      await vi.advanceTimersByTimeAsync(held - 1);
+      expect(log).not.toContain('hideLaunchScreen');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(log).toContain('hideLaunchScreen');
+    } finally {
+      delete (globalThis as { launchScreenMs?: unknown }).launchScreenMs;
+    }
+  });
+
   it('restores the session: a stored token signs in and refreshes the profile without waiting for it', async () => {
     let answer!: (u: UserInfoModel) => void;
     serverEdge({

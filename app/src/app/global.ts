@@ -13,6 +13,15 @@ import { settings } from '@/platform/settings';
 
 export const LAUNCH_SCREEN_MS = 2000;
 
+/**
+ * How long the launch screen holds. Browser tests that do not look at it shorten it
+ * by setting `launchScreenMs` on the page before the app loads; nothing else sets it.
+ */
+function launchScreenMs(): number {
+  const set = (globalThis as { launchScreenMs?: unknown }).launchScreenMs;
+  return typeof set === 'number' && set >= 0 ? set : LAUNCH_SCREEN_MS;
+}
+
 function adRegistration(): AdRegistration {
   return {
     androidAppId: settings.ad.androidAppId,
@@ -84,7 +93,7 @@ export class Global {
     // Advertising and analytics only on a launch that began agreed.
     await Global.appAgreement();
     void systemUi.showLaunchScreen();
-    setTimeout(() => void systemUi.hideLaunchScreen(), LAUNCH_SCREEN_MS);
+    setTimeout(() => void systemUi.hideLaunchScreen(), launchScreenMs());
     await Global.setSystemUi();
     // The root view, then what runs once it has started.
     start();

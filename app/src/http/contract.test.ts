@@ -2,11 +2,9 @@
 // The app's API client against the real companion server: every operation with
 // the values the pages send, read back with the app's record readers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { BaseNounModel } from '@/model/baseNounModel';
 import { ExplicitMethodModel } from '@/model/explicitMethodModel';
 import { readList } from '@/model/json';
@@ -36,21 +34,10 @@ import { UploadModel } from '@/model/uploadModel';
 import { UserInfoModel } from '@/model/userInfoModel';
 import { WishBaseModel } from '@/model/wishBaseModel';
 import { WishModel } from '@/model/wishModel';
+import { RELAXED_LIMITS, spawnServer } from '../../../server/test/spawnServer.mjs';
 
 const toast = vi.fn<(text: string) => void>();
 httpHooks.toast = toast;
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server');
-
-// Every test signs in from 127.0.0.1, far more often than a person would.
-const RELAXED_LIMITS = {
-  SMS_PHONE_PER_HOUR: '100000',
-  SMS_PHONE_PER_DAY: '100000',
-  LOGIN_PHONE_FAILURES_PER_HOUR: '100000',
-  SMS_CLIENT_PER_MINUTE: '100000',
-  LOGIN_CLIENT_PER_MINUTE: '100000',
-  SMS_GLOBAL_PER_MINUTE: '100000',
-};
 
 interface Server {
   url: string;
@@ -63,34 +50,16 @@ interface Server {
 /** The companion server as it runs in production, on a fresh data folder and a free port. */
 async function startServer(): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvo-contract-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SMS_RESEND_SECONDS: '0', ...RELAXED_LIMITS },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const spawned = await spawnServer({
+    env: { ...process.env, APP_DIR: path.join(dataDir, 'no-app'), SMS_RESEND_SECONDS: '0', ...RELAXED_LIMITS },
+    dataDir,
   });
-  let output = '';
-  child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-  const waitFor = async (pattern: RegExp, after = 0): Promise<RegExpMatchArray> => {
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const all = [...output.slice(after).matchAll(new RegExp(pattern.source, 'gm'))];
-      if (all.length) return all[all.length - 1];
-      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`server: no ${pattern} in:\n${output}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
-  const url = (await waitFor(/listening on (http:\/\/127\.0\.0\.1:\d+)/))[1];
   return {
-    url,
-    mark: () => output.length,
-    smsCode: async (phone, after) => (await waitFor(new RegExp(`SMS code for ${phone}: (\\d{6})`), after))[1],
+    url: spawned.url,
+    mark: () => spawned.mark,
+    smsCode: (phone, after) => spawned.smsCode(phone, after),
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await spawned.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
