@@ -21,6 +21,8 @@ export async function startServiceWorker(container: ServiceWorkerContainer | und
     if (worker && navigator.onLine) worker.postMessage(SKIP_WAITING);
   };
   const whenInstalled = (worker: ServiceWorker | null): void => {
+    // It may have finished installing before this listener is added.
+    if (worker?.state === 'installed') takeOver(worker);
     worker?.addEventListener('statechange', () => {
       if (worker.state === 'installed') takeOver(worker);
     });
