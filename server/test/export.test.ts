@@ -115,7 +115,13 @@ describe('data export', () => {
   });
 
   it('a link serves once, for ten minutes, and not to another signed-in user', async () => {
-    const fetchLink = (url: string, token?: string) => fetch(`${s.url}${url}`, token ? { headers: { 'kelvo-token': token } } : {});
+    // Each answer is read to its end: an archive left unread holds its connection open, and the
+    // server's close waits for it.
+    const fetchLink = async (url: string, token?: string) => {
+      const res = await fetch(`${s.url}${url}`, token ? { headers: { 'kelvo-token': token } } : {});
+      const text = await res.text();
+      return { status: res.status, text: async () => text };
+    };
     const once = await linkFor(s, me);
     expect((await fetchLink(once)).status).toBe(200);
     expect((await fetchLink(once)).status).toBe(410);
