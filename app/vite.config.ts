@@ -197,8 +197,9 @@ function offlineShell(): Plugin[] {
     filename: 'sw.js',
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,webp,avif,svg,webmanifest}'],
-      // The font's slices (over 10 MB) are kept as pages use them, below.
-      globIgnores: ['**/*.woff2'],
+      // The font's slices (over 10 MB) are kept as pages use them, below; so are the artwork's
+      // PNG copies, which only a web view without WebP asks for.
+      globIgnores: ['**/*.woff2', 'assets/images/**/*.png'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Navigations are answered below; "/" must not be served from the precache.
       navigateFallback: null,
@@ -216,6 +217,11 @@ function offlineShell(): Plugin[] {
           urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.woff2'),
           handler: 'CacheFirst',
           options: { cacheName: 'font-slices', expiration: { maxEntries: 150 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          urlPattern: ({ url }) => url.pathname.startsWith('/assets/images/') && url.pathname.endsWith('.png'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'picture-fallbacks', expiration: { maxEntries: 150 }, cacheableResponse: { statuses: [200] } },
         },
         {
           // Pictures from the server: an uploaded picture's address never changes its content.

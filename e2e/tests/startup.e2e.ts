@@ -30,10 +30,12 @@ describe('start-up in a phone-sized browser', () => {
     // Every hidden body is built by now (the cases tab's feed is there), yet drawn none of its pictures.
     await page.locator('[data-tab="2"] [data-test="case-feed"]').waitFor({ state: 'attached' });
     await page.waitForLoadState('networkidle');
-    expect(pictures).toContain('/assets/images/home_bg.png');
-    expect(pictures).not.toContain('/assets/images/affirmative_bg.png');
+    // Each picture comes as its WebP copy for the phone's density, or as the PNG.
+    const fetched = (name: string) => pictures.some((p) => p.startsWith(`/assets/images/${name}`));
+    expect(fetched('home_bg')).toBe(true);
+    expect(fetched('affirmative_bg')).toBe(false);
     await page.getByText('肯定语', { exact: true }).click();
-    await expect.poll(() => pictures).toContain('/assets/images/affirmative_bg.png');
+    await expect.poll(() => fetched('affirmative_bg')).toBe(true);
     await context.close();
   });
 });
