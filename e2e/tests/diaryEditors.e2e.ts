@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { type ApiToken, apiSignIn, callApi, quiet, serverForFile, settled, signedInPhone, storedPrefs } from '../harness';
+import { DIARY_CONTENT_FIELDS } from '../../server/src/wire/fields';
 
 // The three diary editors against the real server: what each sends and
 // stores, the required checks, pictures on create and on edit, one entry per
@@ -14,18 +15,7 @@ const SHOTS = process.env.E2E_SHOTS;
 
 type Body = Record<string, unknown>;
 
-const TEXT_FIELDS = [
-  'memberStrTime',
-  'diaryMood',
-  'diaryContent',
-  'diaryContentTwo',
-  'diaryContentThree',
-  'diaryContentFour',
-  'diaryContentFive',
-  'diaryContentSix',
-  'diaryContentSeven',
-  'diaryContentEight',
-] as const;
+const TEXT_FIELDS = ['memberStrTime', 'diaryMood', ...DIARY_CONTENT_FIELDS] as const;
 type Field = (typeof TEXT_FIELDS)[number];
 
 /** Each template's inputs, in the order of its table. */
