@@ -60,7 +60,8 @@ describe('the pictures as a phone fetches them', () => {
       await held;
       await route.continue();
     });
-    await page.goto('/');
+    // Not until "load": the held picture may be asked for before the page has loaded.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     const splash = page.locator('.splash-page__bg');
     await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const look = await splash.evaluate((img: HTMLImageElement) => ({ w: img.clientWidth, h: img.clientHeight }));
@@ -86,7 +87,7 @@ describe('the pictures as a phone fetches them', () => {
       await held;
       await route.continue();
     });
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await page.locator('.main-bottom-bar__item', { hasText: '成功案例' }).click();
     const header = page.locator('img.case-page__wide').first();
     await header.waitFor();
