@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import yauzl from 'yauzl';
 import { describe, expect, it } from 'vitest';
 import { animationsDone, type ApiToken, apiSignIn, callApi, serverForFile, settled, signedInPhone } from '../harness';
+import { unzip } from '../../server/test/unzip';
 
 const server = serverForFile();
 const shots = process.env.E2E_SHOTS;
@@ -18,28 +18,6 @@ async function upload(token: ApiToken, bytes: Buffer, name: string): Promise<str
   const answer = (await res.json()) as { code: string; data: { url: string } };
   expect(answer.code).toBe('0');
   return answer.data.url;
-}
-
-function unzip(file: string): Promise<Map<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(file, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err);
-      const out = new Map<string, Buffer>();
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return reject(e);
-          const parts: Buffer[] = [];
-          stream.on('data', (c: Buffer) => parts.push(c));
-          stream.on('end', () => {
-            out.set(entry.fileName, Buffer.concat(parts));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(out));
-      zip.readEntry();
-    });
-  });
 }
 
 describe('export of my data', () => {
@@ -72,7 +50,7 @@ describe('export of my data', () => {
     await page.getByRole('button', { name: '导出', exact: true }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^sorvane-export-\d{8}\.zip$/);
-    const files = await unzip(await download.path());
+    const files = await unzip(fs.readFileSync(await download.path()));
 
     const names = urls.map((u) => u.slice('/upload/'.length));
     expect([...files.keys()].filter((n) => !n.startsWith('diary/')).sort()).toEqual(

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { data, startServer, type Envelope, type TestServer } from './helper.js';
+import { unzip } from './unzip.js';
 
 // 2026-03-08 09:30 in Shanghai.
 const T0 = Date.UTC(2026, 2, 8, 1, 30);
@@ -22,30 +22,6 @@ async function linkFor(s: TestServer, token: string): Promise<string> {
   const link = data<{ url: string; fileName: string }>(await s.post('/kelvo/api/export/link', undefined, token));
   expect(link.fileName).toMatch(/^sorvane-export-\d{8}\.zip$/);
   return `/kelvo${link.url}`;
-}
-
-/** The ZIP's entries by name, each as its bytes. */
-function unzip(bytes: Buffer): Promise<Map<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(bytes, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err);
-      const out = new Map<string, Buffer>();
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return reject(e);
-          const parts: Buffer[] = [];
-          stream.on('data', (c: Buffer) => parts.push(c));
-          stream.on('end', () => {
-            out.set(entry.fileName, Buffer.concat(parts));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(out));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-  });
 }
 
 // A small PNG: the upload check reads the magic bytes.
