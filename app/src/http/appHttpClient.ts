@@ -1,4 +1,5 @@
 import type { LoginBody, SendCodeBody, UpdateCustomerBody } from '@wire/account';
+import type { BackupBody } from '@wire/backup';
 import type { CaseDraftBody, CaseInteractBody, CasePageBody, IdTextBody, InteractTotalsBody, ReportBody } from '@wire/article';
 import type { DiaryDaysBody, DiaryInsertBody, DiaryListBody, DiaryUpdateBody } from '@wire/diary';
 import {
@@ -135,17 +136,9 @@ export interface ExportLink {
   fileName: string;
 }
 
-/** A theme's value in a backup and when the phone changed it (epoch milliseconds). */
-export interface BackupValue {
-  themeType: number;
-  value: number;
-  changedAt: number;
-}
-
-export interface BackupState {
-  counts: BackupValue[];
-  styles: BackupValue[];
-}
+/** The counter's kept state: each theme's count and dial style, and when the phone changed it (epoch milliseconds). */
+export type BackupState = BackupBody;
+export type BackupValue = BackupState['counts'][number];
 
 function readBackupValues(v: unknown): BackupValue[] {
   if (!Array.isArray(v)) throw new Error('backup: not a list');
@@ -157,9 +150,17 @@ function readBackupValues(v: unknown): BackupValue[] {
   });
 }
 
-function readBackup(data: unknown): BackupState {
+export function readBackup(data: unknown): BackupState {
   const o = data as Record<string, unknown> | null;
   return { counts: readBackupValues(o?.counts), styles: readBackupValues(o?.styles) };
+}
+
+export function readExportLink(data: unknown): ExportLink {
+  const o = data as Record<string, unknown> | null;
+  const url = o?.url;
+  const fileName = o?.fileName;
+  if (typeof url !== 'string' || typeof fileName !== 'string') throw new Error('exportLink: no link');
+  return { url, fileName };
 }
 
 /** The listed members of a body as given, in name order (as every body goes), nothing else. */
@@ -411,11 +412,7 @@ export class AppHttpClientImpl implements AppHttpClient {
   }
 
   async exportLink() {
-    const data = (await this.post('/kelvo/api/export/link')) as Record<string, unknown> | null;
-    const url = data?.url;
-    const fileName = data?.fileName;
-    if (typeof url !== 'string' || typeof fileName !== 'string') throw new Error('exportLink: no link');
-    return { url, fileName };
+    return readExportLink(await this.post('/kelvo/api/export/link'));
   }
 }
 

@@ -14,11 +14,12 @@ import { memoryPreferences } from '@/platform/preferences';
 import { setNetworkAdapter } from '@/platform/network';
 import { appStorage, resetAppStorageForTests } from '@/utils/appStorage';
 import { AppHttpCore } from './appHttpCore';
-import { AppHttpClientImpl, type AppHttpClient } from './appHttpClient';
+import { AppHttpClientImpl, readBackup, readExportLink, type AppHttpClient } from './appHttpClient';
 import { AppHttpError } from './appHttpError';
 import { httpHooks } from './appInterceptor';
 import { ConfigRecord, TokenRecord, UploadRecord, UserInfoRecord } from '@wire/account';
 import { CaseInteractTotals, CaseRecord } from '@wire/article';
+import { BackupAnswer, ExportLinkAnswer } from '@wire/backup';
 import { DiaryRecord, OnThisDayAnswer } from '@wire/diary';
 import { BaseNounRecord, ExplicitMethodRecord } from '@wire/knowledge';
 import { PageOf } from '@wire/members';
@@ -507,6 +508,8 @@ const READERS: [string, (json: unknown) => unknown, object][] = [
   ['DiaryModel', DiaryModel.fromJson, PageOf(DiaryRecord)],
   ['OnThisDayModel', OnThisDayModel.fromJson, OnThisDayAnswer],
   ['PracticeModel', PracticeModel.fromJson, PracticeAnswer],
+  ['readBackup', readBackup, BackupAnswer],
+  ['readExportLink', readExportLink, ExportLinkAnswer],
 ];
 
 describe('record readers and the server\'s answer schemas', () => {

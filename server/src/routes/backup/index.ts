@@ -1,31 +1,15 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
 import { deleteBackup, mergeBackup, readBackup } from '../../db/repos/backups.js';
 import { badRequest } from '../../lib/errors.js';
 import { ok } from '../../lib/envelope.js';
 import { formatDateTime } from '../../lib/time.js';
 import { Answer, NoData } from '../schemas.js';
-import { Theme } from '../../wire/members.js';
+import { BackupAnswer, BackupBody } from '../../wire/backup.js';
 import { mergeState, readState, type ThemeValue } from './merge.js';
 
 // Three themes of two small numbers each: a body beyond this is no backup of the counter.
 export const BACKUP_BODY_LIMIT = 2048;
-/** The largest unsaved count kept; far more than anyone taps between two saves. */
-export const MAX_BACKUP_COUNT = 100_000_000;
-
-const Changed = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
-const ThemeValues = (maximum: number) =>
-  Type.Array(Type.Object({ themeType: Theme, value: Type.Integer({ minimum: 0, maximum }), changedAt: Changed }), { maxItems: 3 });
-const BackupBody = Type.Object({
-  counts: ThemeValues(MAX_BACKUP_COUNT),
-  // The dial style index: six colour dials, then the theme's five picture dials.
-  styles: ThemeValues(10),
-});
-const BackupAnswer = Type.Object({
-  counts: ThemeValues(MAX_BACKUP_COUNT),
-  styles: ThemeValues(10),
-  updateTime: Type.String(),
-});
 
 function oncePerTheme(values: readonly ThemeValue[], member: string): void {
   if (new Set(values.map((v) => v.themeType)).size !== values.length) throw badRequest(`参数 ${member} 格式不正确`);

@@ -7,13 +7,13 @@ import { localDay, formatDateTime } from '../../lib/time.js';
 import { newToken, sha256 } from '../../lib/tokens.js';
 import { readToken } from '../../plugins/auth.js';
 import { Answer } from '../schemas.js';
+import { ExportLinkAnswer } from '../../wire/backup.js';
 import { exportArchive } from './archive.js';
 
 /** How long a download link may be used (once). */
 export const EXPORT_LINK_MS = 10 * 60 * 1000;
 export const EXPORT_FILE_PREFIX = '/api/export/file/';
 
-const LinkAnswer = Type.Object({ url: Type.String(), fileName: Type.String(), expireTime: Type.String() });
 const FileParams = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) });
 
 export const exportFileName = (now: number, tz: string) => `sorvane-export-${localDay(now, tz).replace(/-/g, '')}.zip`;
@@ -22,7 +22,7 @@ const GONE = '下载链接已失效，请在应用中重新导出';
 
 /** Signed in: a one-time link to the caller's export, valid for ten minutes. */
 export const exportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
-  app.post('/api/export/link', { schema: { response: Answer(LinkAnswer) } }, async (request) => {
+  app.post('/api/export/link', { schema: { response: Answer(ExportLinkAnswer) } }, async (request) => {
     const token = newToken();
     const now = ctx.now();
     const expiresAt = now + EXPORT_LINK_MS;
