@@ -8,13 +8,12 @@ import type { Plugin } from 'vite';
 // common characters each, 60 to 100 kB apiece. The app's own texts (labels,
 // buttons, hints) are a few hundred characters spread over most of the common
 // slices, so a page of them fetched ten slices whole for a handful of glyphs
-// from each (the counter tab: 700 kB). For every slice that holds characters
-// of the app's texts, this adds a face cut from that slice's file down to those
-// characters. It is declared after the slices, so the browser tries it first
-// for them (the last face declared wins where unicode ranges overlap); the full
-// slice loads only for other characters, those of the user's and the server's
-// texts. The cut keeps the variable font's outlines and weight axis, so every
-// weight draws exactly as from the full slice.
+// from each (the counter tab: 700 kB). Each slice that holds characters of the
+// app's texts is cut in two at build time: those characters, and the rest of
+// the slice, each a face of its own; the user's and the server's texts fetch
+// the rest only where they need it. The cuts keep the variable font's outlines
+// and weight axis, so every weight draws as from the whole slice, and together
+// they are hardly larger than the slice they replace.
 const FONT_CSS = /@fontsource-variable[\\/]noto-serif-sc[\\/]wght\.css$/;
 const FACE = /@font-face\s*\{[^}]*\}/g;
 // The Latin slice is small and every page needs it; below the CJK blocks there is nothing to cut.
@@ -68,29 +67,34 @@ export function appTextFont(srcDir: string, cacheDir: string): Plugin {
     enforce: 'pre',
     async transform(code, id) {
       if (!FONT_CSS.test(id)) return null;
-      const chars = [...appTextCharacters(srcDir)].sort((a, b) => a - b);
+      const chars = appTextCharacters(srcDir);
       mkdirSync(cacheDir, { recursive: true });
-      const cuts = await Promise.all(
+      const cut = async (source: Buffer, name: string, cps: number[]): Promise<string> => {
+        const key = createHash('sha256').update(source).update(cps.join(',')).digest('hex').slice(0, 12);
+        const out = path.join(cacheDir, `${name}-${key}.woff2`);
+        if (!existsSync(out)) writeFileSync(out, await subsetFont(source, String.fromCodePoint(...cps), { targetFormat: 'woff2' }));
+        return path.relative(path.dirname(id), out).split(path.sep).join('/');
+      };
+      const faces = await Promise.all(
         [...code.matchAll(FACE)].map(async ([face]) => {
           const file = /src:\s*url\(([^)]+\.woff2)\)/.exec(face)?.[1];
           const range = /unicode-range:\s*([^;}]+)/.exec(face)?.[1];
-          if (!file || !range) return '';
-          const ranges = parseRanges(range);
-          const own = chars.filter((cp) => ranges.some(([a, b]) => cp >= a && cp <= b));
-          if (!own.length) return '';
+          if (!file || !range) return face;
+          const all = parseRanges(range).flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i));
+          const own = all.filter((cp) => chars.has(cp));
+          if (!own.length) return face;
+          const rest = all.filter((cp) => !chars.has(cp));
           const source = readFileSync(path.resolve(path.dirname(id), file));
-          const key = createHash('sha256').update(source).update(own.join(',')).digest('hex').slice(0, 12);
-          const out = path.join(cacheDir, `${path.basename(file, '.woff2')}-app-${key}.woff2`);
-          if (!existsSync(out)) {
-            writeFileSync(out, await subsetFont(source, String.fromCodePoint(...own), { targetFormat: 'woff2' }));
-          }
-          const rel = path.relative(path.dirname(id), out).split(path.sep).join('/');
-          return face
-            .replace(/src:[^;]+;/, `src: url(${rel}) format('woff2-variations');`)
-            .replace(/unicode-range:[^;}]+/, `unicode-range: ${rangeText(own)}`);
+          const name = path.basename(file, '.woff2');
+          const part = async (cps: number[], suffix: string): Promise<string> =>
+            face
+              .replace(/src:[^;]+;/, `src: url(${await cut(source, `${name}-${suffix}`, cps)}) format('woff2-variations');`)
+              .replace(/unicode-range:[^;}]+/, `unicode-range: ${rangeText(cps)}`);
+          return [await part(own, 'app'), ...(rest.length ? [await part(rest, 'rest')] : [])].join('\n');
         }),
       );
-      return { code: `${code}\n/* the app's own texts, cut from the slices above */\n${cuts.filter(Boolean).join('\n')}\n`, map: null };
+      let i = 0;
+      return { code: code.replace(FACE, () => faces[i++]), map: null };
     },
   };
 }
