@@ -268,7 +268,7 @@ export default defineConfig({
   server: { proxy: { '/kelvo': devProxyTarget, '^/(?!index\\.html$)[^/]+\\.html$': devProxyTarget } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'postcss/**/*.test.ts'],
     // Vant's modules import their CSS; let Vite handle them.
     server: { deps: { inline: ['vant'] } },
     // A set-up that loads a chunk ahead (the counter's dialogs) transforms
