@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
@@ -72,7 +72,12 @@ export function appTextFont(srcDir: string, cacheDir: string): Plugin {
       const cut = async (source: Buffer, name: string, cps: number[]): Promise<string> => {
         const key = createHash('sha256').update(source).update(cps.join(',')).digest('hex').slice(0, 12);
         const out = path.join(cacheDir, `${name}-${key}.woff2`);
-        if (!existsSync(out)) writeFileSync(out, await subsetFont(source, String.fromCodePoint(...cps), { targetFormat: 'woff2' }));
+        if (!existsSync(out)) {
+          // Renamed into place, so that a build running beside this one never reads half a file.
+          const part = `${out}.${process.pid}.part`;
+          writeFileSync(part, await subsetFont(source, String.fromCodePoint(...cps), { targetFormat: 'woff2' }));
+          renameSync(part, out);
+        }
         return path.relative(path.dirname(id), out).split(path.sep).join('/');
       };
       const faces = await Promise.all(
