@@ -74,9 +74,9 @@ export function appTextFont(srcDir: string, cacheDir: string): Plugin {
         const out = path.join(cacheDir, `${name}-${key}.woff2`);
         if (!existsSync(out)) {
           // Renamed into place, so that a build running beside this one never reads half a file.
-          const part = `${out}.${process.pid}.part`;
-          writeFileSync(part, await subsetFont(source, String.fromCodePoint(...cps), { targetFormat: 'woff2' }));
-          renameSync(part, out);
+          const partial = `${out}.${process.pid}.part`;
+          writeFileSync(partial, await subsetFont(source, String.fromCodePoint(...cps), { targetFormat: 'woff2' }));
+          renameSync(partial, out);
         }
         return path.relative(path.dirname(id), out).split(path.sep).join('/');
       };
