@@ -9,6 +9,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { dpUnits } from './postcss/dpUnits.ts';
 import { vantIconFont } from './postcss/vantIconFont.ts';
 import { localFontNames } from './postcss/localFontNames.ts';
+import { appTextFont } from './postcss/appTextFont.ts';
 
 // Chunks start-up imports dynamically. The entry is a small script that asks for
 // the first page (the shell or the splash page, by the stored session) and for
@@ -241,6 +242,7 @@ function offlineShell(): Plugin[] {
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    appTextFont(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./node_modules/.cache/app-text-font', import.meta.url))),
     vue(),
     preloadStartupChunks(),
     startupChunks(),
@@ -266,7 +268,7 @@ export default defineConfig({
   server: { proxy: { '/kelvo': devProxyTarget, '^/(?!index\\.html$)[^/]+\\.html$': devProxyTarget } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'postcss/**/*.test.ts'],
     // Vant's modules import their CSS; let Vite handle them.
     server: { deps: { inline: ['vant'] } },
     // A set-up that loads a chunk ahead (the counter's dialogs) transforms

@@ -9,6 +9,9 @@
 //
 //   BENCH_ROUNDS=3  BENCH_SKIP_BUILD=1  node bench/lighthouse.mjs
 //   BENCH_LH_OUT=/tmp/lh  (also writes each run's report there, as JSON)
+//   BENCH_LH_COMPARE=/tmp/old  (also runs the two signed-in cases on the builds in its
+//                               local/ and off/ folders, made as buildApps makes them: an
+//                               earlier commit's, measured in the same rounds)
 //
 // Lighthouse is installed on first use under node_modules/.cache (it is no
 // dependency of the project); LIGHTHOUSE_DIR names another folder that has it.
@@ -123,18 +126,27 @@ async function main() {
   const tools = await loadLighthouse();
   const apps = buildApps();
   const helloDir = await buildHelloWorld('bench-lighthouse-hello');
+  const compare = process.env.BENCH_LH_COMPARE;
   const servers = {
     hello: await startServer(helloDir),
     local: await startServer(apps.local),
     off: await startServer(apps.off),
+    ...(compare ? { oldLocal: await startServer(path.join(compare, 'local')), oldOff: await startServer(path.join(compare, 'off')) } : {}),
   };
   try {
-    const signedIn = { local: (await signIn(servers.local, PHONE)).prefs, off: (await signIn(servers.off, PHONE)).prefs };
+    const signedIn = {};
+    for (const [kind, server] of Object.entries(servers)) if (kind !== 'hello') signedIn[kind] = (await signIn(server, PHONE)).prefs;
     const cases = [
       ['hello world (Vue + Vite)', (name) => run(tools, name, servers.hello.url)],
       ['signed out', (name) => run(tools, name, servers.local.url)],
       ['signed in, font installed', (name) => run(tools, name, servers.local.url, signedIn.local)],
       ['signed in, font fetched', (name) => run(tools, name, servers.off.url, signedIn.off)],
+      ...(compare
+        ? [
+            ['compared: font installed', (name) => run(tools, name, servers.oldLocal.url, signedIn.oldLocal)],
+            ['compared: font fetched', (name) => run(tools, name, servers.oldOff.url, signedIn.oldOff)],
+          ]
+        : []),
     ];
     const results = new Map(cases.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {

@@ -35,8 +35,9 @@ const dist = path.join(appDir, 'dist');
 execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
 
 const gzipped = (file) => gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+// Binary units, as Lighthouse counts its bytes.
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 
 function folderBytes(dir, only = () => true) {
   let total = 0;

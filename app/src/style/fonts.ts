@@ -1,5 +1,6 @@
 // The Chinese serif font: one variable font for every weight, in about a hundred
-// unicode-range slices, so a page downloads only the slices of the glyphs it shows.
+// unicode-range slices, so a page downloads only the slices of the glyphs it shows
+// (the build cuts the app's own characters out of their slices: postcss/appTextFont.ts).
 // Its CSS is parsed only once the first page is on screen and the browser is idle:
 // it must not compete with the start-up chunks and the splash pictures, and the
 // system serif stands in until then.
