@@ -8,7 +8,7 @@ import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { findOrCreateUser } from '../src/db/repos/users.js';
 import { COUNT, recordCount } from '../src/db/repos/wishes.js';
-import { MAX_BATCH_ROWS, WriteBatch } from '../src/db/writeBatch.js';
+import { Batch, MAX_BATCH_ROWS } from '../src/db/batch.js';
 import { createTestDatabase, data, openServerDb, startServer, suiteDb, tempDataDir, type TestServer } from './helper.js';
 
 interface ArticlePage { records: { id: number; articleTitle: string; interactFlower: number }[]; total: number }
@@ -131,9 +131,9 @@ describe('count saves committed together', () => {
 
   const stored = async () => (await sql<{ n: number }>`select n from saved order by n`.execute(db)).rows.map((r) => r.n);
   let statements: number[] = [];
-  let batch: WriteBatch<number>;
+  let batch: Batch<number>;
   beforeAll(() => {
-    batch = new WriteBatch<number>(db, (d, rows) => {
+    batch = new Batch<number>(db, (d, rows) => {
       statements.push(rows.length);
       return sql`insert into saved (n) values ${sql.join(rows.map((n) => sql`(${n})`))}`.execute(d);
     });
