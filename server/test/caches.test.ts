@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { topicsOf, type Topic } from '../src/db/changes.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
+import { createSession, deleteSession, findSessionUser } from '../src/db/repos/sessions.js';
 import { findOrCreateUser } from '../src/db/repos/users.js';
 import { COUNT, recordCount } from '../src/db/repos/wishes.js';
 import { Batch, MAX_BATCH_ROWS } from '../src/db/batch.js';
@@ -175,6 +176,27 @@ describe('count saves committed together', () => {
       expect(rows).toEqual(saves.map(({ now, ...row }) => ({ ...row, createdAt: now, updatedAt: now, wishType: COUNT })));
     } finally {
       await counts.destroy();
+      await database.drop();
+    }
+  });
+});
+
+describe('sessions read together', () => {
+  it('answer each of many requests at once with its own user, and none for an unknown or ended session', async () => {
+    const database = await createTestDatabase();
+    const db = await openDatabase({ dataDir: tempDataDir(), databaseUrl: database.url, databasePoolSize: 2 });
+    try {
+      await migrateToLatest(db);
+      const users = await Promise.all([1, 2, 3].map((i) => findOrCreateUser(db, `1370000020${i}`, 1)));
+      const tokens = await Promise.all(users.map((u) => createSession(db, u, 1000, 30)));
+      const ended = await createSession(db, users[0], 1000, 30);
+      await deleteSession(db, ended);
+      // The same token twice, and the tokens in another order than their rows.
+      const asked = [tokens[2], 'no-such-token', tokens[0], ended, tokens[2], tokens[1]];
+      const answers = await Promise.all(asked.map((t) => findSessionUser(db, t, 2000)));
+      expect(answers).toEqual([users[2], null, users[0], null, users[2], users[1]]);
+    } finally {
+      await db.destroy();
       await database.drop();
     }
   });
