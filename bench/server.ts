@@ -7,7 +7,7 @@
 // the count save's req/s, 4 ÷ 1, and p99 each; the count save once with every connection saving as
 // one user, once with the connections spread over 50 users (as many phones save).
 //
-//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  BENCH_ACCEPT_ENCODING=identity  npm run bench:server
+//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  BENCH_ACCEPT_ENCODING=identity  BENCH_CONNECTIONS=50  npm run bench:server
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
@@ -22,7 +22,9 @@ import { startThrowawayPostgres } from '../server/scripts/postgres.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 50;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// The users the scale-out's spread count save writes as (each connection as the next of them).
+const USERS = 50;
 // One load thread parses answers more slowly than the server writes a feed page; four keep the
 // server the busy side.
 const WORKERS = 4;
@@ -382,23 +384,24 @@ async function benchScaleOut() {
         // Before any load: a process's clock runs ahead of the others' while it answers more than a
         // request a millisecond, and a code it sent would look newer than the resend wait to another.
         const tokens: string[] = [];
-        for (let i = 0; i < CONNECTIONS; i++) tokens.push(await signIn(server, `1390000${String(i).padStart(4, '0')}`));
+        for (let i = 0; i < USERS; i++) tokens.push(await signIn(server, `1390000${String(i).padStart(4, '0')}`));
         const feedUrl = `${server.url}/kelvo/api/article/homeCaseList`;
         const seeded = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
         if (seeded < 30) await addCases(dataDir, databaseUrl, 30 - seeded, '13000000003');
-        // Enough load threads that the server, not autocannon, is the busy side with 4 processes.
+        // As many load threads as above: with twice as many, each thread wakes for every answer and
+        // autocannon spends two to three times the CPU per request, taking the cores the 4 processes need.
         const sides: Sides = { server: server.pid, postgresPort: new URL(cluster.url).port };
-        const feed = await load(feedUrl, feedBody(null), token, 8, sides);
+        const feed = await load(feedUrl, feedBody(null), token, WORKERS, sides);
         const saveUrl = `${server.url}/kelvo/api/memberWish/recordWish`;
-        const save = await load(saveUrl, saveBody, token, 8, sides);
-        const saves = await load(saveUrl, saveBody, tokens, 8, sides);
+        const save = await load(saveUrl, saveBody, token, WORKERS, sides);
+        const saves = await load(saveUrl, saveBody, tokens, WORKERS, sides);
         figures[workers] = { feed, save, saves };
-        console.log(`  ${workers} process(es): feed ${fmt(feed.rps)} req/s, p99 ${fmt(feed.p99)} ms; count save, one user ${fmt(save.rps)} req/s, p99 ${fmt(save.p99)} ms; ${CONNECTIONS} users ${fmt(saves.rps)} req/s, p99 ${fmt(saves.p99)} ms`);
+        console.log(`  ${workers} process(es): feed ${fmt(feed.rps)} req/s, p99 ${fmt(feed.p99)} ms; count save, one user ${fmt(save.rps)} req/s, p99 ${fmt(save.p99)} ms; ${USERS} users ${fmt(saves.rps)} req/s, p99 ${fmt(saves.p99)} ms`);
       } finally {
         await server.stop();
       }
     }
-    for (const [name, key] of [['feed, 30 cases', 'feed'], ['count save, one user', 'save'], [`count save, ${CONNECTIONS} users`, 'saves']] as const) {
+    for (const [name, key] of [['feed, 30 cases', 'feed'], ['count save, one user', 'save'], [`count save, ${USERS} users`, 'saves']] as const) {
       const [one, four] = [figures[1][key], figures[4][key]];
       scaleRows.push([name, fmt(one.rps), fmt(four.rps), `${fmt(four.rps / one.rps, 2)}×`, fmt(one.p99), fmt(four.p99)]);
       for (const [n, f] of [[1, one], [4, four]] as const) {
@@ -432,7 +435,7 @@ if (rows.length > 0) {
 if (scaleRows.length > 0) {
   const sHeader = ['', 'req/s, 1 process', 'req/s, 4', '4 ÷ 1', 'p99 ms, 1', 'p99 ms, 4'];
   const sWidths = sHeader.map((h, i) => Math.max(h.length, ...scaleRows.map((r) => r[i].length)));
-  console.log(`\nScale-out on PostgreSQL (WORKERS=1 and 4, one port, ${os.cpus().length} cores, load average ${fmt(os.loadavg()[0], 1)}; goal: 4 ÷ 1 ≥ 3× with 8 or more cores)`);
+  console.log(`\nScale-out on PostgreSQL (WORKERS=1 and 4, one port, ${CONNECTIONS} connections, ${os.cpus().length} cores, load average ${fmt(os.loadavg()[0], 1)}; goal: 4 ÷ 1 ≥ 3× with 8 or more cores)`);
   for (const r of [sHeader, ...scaleRows]) console.log(r.map((c, i) => (i === 0 ? c.padEnd(sWidths[i]) : c.padStart(sWidths[i]))).join('  ').trimEnd());
 }
 if (cpuRows.length > 0) {
