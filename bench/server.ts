@@ -7,9 +7,9 @@
 // the count save's req/s, 4 ÷ 1, and p99 each; the count save once with every connection saving as
 // one user, once with the connections spread over 50 users (as many phones save).
 //
-//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  BENCH_ACCEPT_ENCODING=identity  npm run bench:server
+//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  BENCH_ACCEPT_ENCODING=identity  BENCH_CONNECTIONS=50  npm run bench:server
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +22,9 @@ import { startThrowawayPostgres } from '../server/scripts/postgres.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 50;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// The users the scale-out's spread count save writes as (each connection as the next of them).
+const USERS = 50;
 // One load thread parses answers more slowly than the server writes a feed page; four keep the
 // server the busy side.
 const WORKERS = 4;
@@ -33,6 +35,7 @@ const PHONE = '13800000777';
 
 interface Listening {
   url: string;
+  pid: number;
   lines: string[];
   stop(): Promise<void>;
 }
@@ -59,11 +62,78 @@ function listen(child: ChildProcess): Promise<Listening> {
         const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
         if (m) {
           clearTimeout(timer);
-          resolve({ url: m[1], lines, stop });
+          resolve({ url: m[1], pid: child.pid ?? 0, lines, stop });
         }
       }
     });
   });
+}
+
+// CPU time, read from /proc (Linux): what a request costs each side, whatever else the machine runs
+// meanwhile (req/s falls when other work takes the cores; CPU time per request barely moves).
+const TICK_MS = 10; // USER_HZ is 100 on Linux
+
+interface Proc { ppid: number; ms: number; cmd: string }
+
+function processes(): Map<number, Proc> {
+  const all = new Map<number, Proc>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      all.set(Number(name), { ppid: Number(f[1]), ms: (Number(f[11]) + Number(f[12])) * TICK_MS, cmd });
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return all;
+}
+
+/** The CPU ms each process of the tree under `root` (itself included) has used so far. */
+function treeCpu(all: Map<number, Proc>, root: number): Map<number, number> {
+  const out = new Map<number, number>();
+  const walk = (pid: number) => {
+    const p = all.get(pid);
+    if (!p) return;
+    out.set(pid, p.ms);
+    for (const [child, c] of all) if (c.ppid === pid) walk(child);
+  };
+  walk(root);
+  return out;
+}
+
+/** Who takes part in a load run, by process: the server's primary, its workers, PostgreSQL. */
+interface Sides { server: number; postgresPort?: string }
+
+interface CpuSample { primary: number; workers: number; postgres: number; load: number }
+
+function sampleCpu(sides: Sides): Map<string, number> {
+  const all = processes();
+  const at = new Map<string, number>();
+  const tree = treeCpu(all, sides.server);
+  // One process serves alone; several are a primary and its workers (tsx's esbuild child is idle by now).
+  const clustered = [...tree.keys()].some((pid) => pid !== sides.server && all.get(pid)?.cmd.includes('main.ts'));
+  for (const [pid, ms] of tree) at.set(pid === sides.server && clustered ? 'primary' : `worker ${pid}`, ms);
+  if (sides.postgresPort) {
+    const postmaster = [...all].find(([, p]) => / -p (\d+) /.exec(`${p.cmd} `)?.[1] === sides.postgresPort && /postgres/.test(p.cmd))?.[0];
+    if (postmaster) for (const [pid, ms] of treeCpu(all, postmaster)) at.set(`postgres ${pid}`, ms);
+  }
+  const own = process.cpuUsage();
+  at.set('load', (own.user + own.system) / 1000);
+  return at;
+}
+
+/** CPU µs per request of each side between two samples (processes that ended count from 0 to what was read). */
+function cpuPerRequest(before: Map<string, number>, after: Map<string, number>, requests: number): CpuSample {
+  const sum = (prefix: string) => {
+    let ms = 0;
+    for (const [k, v] of after) if (k.startsWith(prefix)) ms += v - (before.get(k) ?? 0);
+    return ms;
+  };
+  const per = (ms: number) => (ms * 1000) / Math.max(requests, 1);
+  return { primary: per(sum('primary')), workers: per(sum('worker')), postgres: per(sum('postgres')), load: per(sum('load')) };
 }
 
 // As long as a curated case, so the page weighs the same with 30 cases and with 10,030.
@@ -93,7 +163,9 @@ function startServer(dataDir: string, databaseUrl: string, workers = 1) {
     ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl,
     SMS_CLIENT_PER_MINUTE: '1000', LOGIN_CLIENT_PER_MINUTE: '1000', SMS_RESEND_SECONDS: '0', WORKERS: String(workers),
   };
-  return listen(spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env }));
+  // e.g. BENCH_SERVER_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' (the workers inherit them)
+  const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  return listen(spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env }));
 }
 
 async function post(url: string, body: unknown, token?: string) {
@@ -176,7 +248,7 @@ async function queryFeed(dataDir: string, databaseUrl: string, label: string | n
 
 const queryRows: string[][] = [];
 
-interface Figures { rps: number; p99: number }
+interface Figures { rps: number; p99: number; cpu?: CpuSample }
 
 // As the app's web view asks: answers come compressed where the server compresses them.
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
@@ -191,7 +263,7 @@ module.exports = (client) => client.setHeaders({ ...headers, 'kelvo-token': toke
 `;
 
 /** `token`: every connection as that one user; an array: the connections spread over those users (load threads only). */
-async function load(url: string, body: unknown, token?: string | string[], threads = WORKERS): Promise<Figures> {
+async function load(url: string, body: unknown, token?: string | string[], threads = WORKERS, sides?: Sides): Promise<Figures> {
   const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING };
   let setupClient: string | undefined;
   if (Array.isArray(token)) {
@@ -208,10 +280,12 @@ async function load(url: string, body: unknown, token?: string | string[], threa
     ...(setupClient ? { setupClient } : {}),
   });
   await run(1); // warm-up
+  const before = sides && sampleCpu(sides);
   const r = await run(SECONDS);
+  const cpu = sides && before ? cpuPerRequest(before, sampleCpu(sides), r.requests.total) : undefined;
   if (setupClient) rmSync(path.dirname(setupClient), { recursive: true, force: true });
   if (r.errors || r.non2xx || r.timeouts) throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} timeouts`);
-  return { rps: r.requests.average, p99: r.latency.p99 };
+  return { rps: r.requests.average, p99: r.latency.p99, cpu };
 }
 
 const feedBody = (articleLabel: string | null) => ({ pageNo: '1', pageSize: '20', articleLabel });
@@ -289,6 +363,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
 }
 
 const scaleRows: string[][] = [];
+const cpuRows: string[][] = [];
 
 /** The same server as 1 and as 4 processes (WORKERS) on one port over one PostgreSQL. */
 async function benchScaleOut() {
@@ -309,24 +384,30 @@ async function benchScaleOut() {
         // Before any load: a process's clock runs ahead of the others' while it answers more than a
         // request a millisecond, and a code it sent would look newer than the resend wait to another.
         const tokens: string[] = [];
-        for (let i = 0; i < CONNECTIONS; i++) tokens.push(await signIn(server, `1390000${String(i).padStart(4, '0')}`));
+        for (let i = 0; i < USERS; i++) tokens.push(await signIn(server, `1390000${String(i).padStart(4, '0')}`));
         const feedUrl = `${server.url}/kelvo/api/article/homeCaseList`;
         const seeded = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
         if (seeded < 30) await addCases(dataDir, databaseUrl, 30 - seeded, '13000000003');
-        // Enough load threads that the server, not autocannon, is the busy side with 4 processes.
-        const feed = await load(feedUrl, feedBody(null), token, 8);
+        // As many load threads as above: with twice as many, each thread wakes for every answer and
+        // autocannon spends two to three times the CPU per request, taking the cores the 4 processes need.
+        const sides: Sides = { server: server.pid, postgresPort: new URL(cluster.url).port };
+        const feed = await load(feedUrl, feedBody(null), token, WORKERS, sides);
         const saveUrl = `${server.url}/kelvo/api/memberWish/recordWish`;
-        const save = await load(saveUrl, saveBody, token, 8);
-        const saves = await load(saveUrl, saveBody, tokens, 8);
+        const save = await load(saveUrl, saveBody, token, WORKERS, sides);
+        const saves = await load(saveUrl, saveBody, tokens, WORKERS, sides);
         figures[workers] = { feed, save, saves };
-        console.log(`  ${workers} process(es): feed ${fmt(feed.rps)} req/s, p99 ${fmt(feed.p99)} ms; count save, one user ${fmt(save.rps)} req/s, p99 ${fmt(save.p99)} ms; ${CONNECTIONS} users ${fmt(saves.rps)} req/s, p99 ${fmt(saves.p99)} ms`);
+        console.log(`  ${workers} process(es): feed ${fmt(feed.rps)} req/s, p99 ${fmt(feed.p99)} ms; count save, one user ${fmt(save.rps)} req/s, p99 ${fmt(save.p99)} ms; ${USERS} users ${fmt(saves.rps)} req/s, p99 ${fmt(saves.p99)} ms`);
       } finally {
         await server.stop();
       }
     }
-    for (const [name, key] of [['feed, 30 cases', 'feed'], ['count save, one user', 'save'], [`count save, ${CONNECTIONS} users`, 'saves']] as const) {
+    for (const [name, key] of [['feed, 30 cases', 'feed'], ['count save, one user', 'save'], [`count save, ${USERS} users`, 'saves']] as const) {
       const [one, four] = [figures[1][key], figures[4][key]];
       scaleRows.push([name, fmt(one.rps), fmt(four.rps), `${fmt(four.rps / one.rps, 2)}×`, fmt(one.p99), fmt(four.p99)]);
+      for (const [n, f] of [[1, one], [4, four]] as const) {
+        const c = f.cpu;
+        if (c) cpuRows.push([`${name}, ${n}`, fmt(c.workers), fmt(c.primary), fmt(c.postgres), fmt(c.load), fmt(c.workers + c.primary + c.postgres + c.load)]);
+      }
     }
   } finally {
     cluster.stop();
@@ -354,6 +435,12 @@ if (rows.length > 0) {
 if (scaleRows.length > 0) {
   const sHeader = ['', 'req/s, 1 process', 'req/s, 4', '4 ÷ 1', 'p99 ms, 1', 'p99 ms, 4'];
   const sWidths = sHeader.map((h, i) => Math.max(h.length, ...scaleRows.map((r) => r[i].length)));
-  console.log(`\nScale-out on PostgreSQL (WORKERS=1 and 4, one port, ${os.cpus().length} cores, load average ${fmt(os.loadavg()[0], 1)}; goal: 4 ÷ 1 ≥ 3× with 8 or more cores)`);
+  console.log(`\nScale-out on PostgreSQL (WORKERS=1 and 4, one port, ${CONNECTIONS} connections, ${os.cpus().length} cores, load average ${fmt(os.loadavg()[0], 1)}; goal: 4 ÷ 1 ≥ 3× with 8 or more cores)`);
   for (const r of [sHeader, ...scaleRows]) console.log(r.map((c, i) => (i === 0 ? c.padEnd(sWidths[i]) : c.padStart(sWidths[i]))).join('  ').trimEnd());
+}
+if (cpuRows.length > 0) {
+  const cHeader = ['CPU µs per request', 'server', 'primary', 'PostgreSQL', 'autocannon', 'all'];
+  const cWidths = cHeader.map((h, i) => Math.max(h.length, ...cpuRows.map((r) => r[i].length)));
+  console.log('\nCPU time (user + system) per request of each side, by process count (server: the one process, or the workers together)');
+  for (const r of [cHeader, ...cpuRows]) console.log(r.map((c, i) => (i === 0 ? c.padEnd(cWidths[i]) : c.padStart(cWidths[i]))).join('  ').trimEnd());
 }

@@ -6,9 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { topicsOf, type Topic } from '../src/db/changes.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
+import { createSession, deleteSession, findSessionUser } from '../src/db/repos/sessions.js';
 import { findOrCreateUser } from '../src/db/repos/users.js';
 import { COUNT, recordCount } from '../src/db/repos/wishes.js';
-import { MAX_BATCH_ROWS, WriteBatch } from '../src/db/writeBatch.js';
+import { Batch, MAX_BATCH_ROWS } from '../src/db/batch.js';
 import { createTestDatabase, data, openServerDb, startServer, suiteDb, tempDataDir, type TestServer } from './helper.js';
 
 interface ArticlePage { records: { id: number; articleTitle: string; interactFlower: number }[]; total: number }
@@ -131,9 +132,9 @@ describe('count saves committed together', () => {
 
   const stored = async () => (await sql<{ n: number }>`select n from saved order by n`.execute(db)).rows.map((r) => r.n);
   let statements: number[] = [];
-  let batch: WriteBatch<number>;
+  let batch: Batch<number>;
   beforeAll(() => {
-    batch = new WriteBatch<number>(db, (d, rows) => {
+    batch = new Batch<number>(db, (d, rows) => {
       statements.push(rows.length);
       return sql`insert into saved (n) values ${sql.join(rows.map((n) => sql`(${n})`))}`.execute(d);
     });
@@ -175,6 +176,27 @@ describe('count saves committed together', () => {
       expect(rows).toEqual(saves.map(({ now, ...row }) => ({ ...row, createdAt: now, updatedAt: now, wishType: COUNT })));
     } finally {
       await counts.destroy();
+      await database.drop();
+    }
+  });
+});
+
+describe('sessions read together', () => {
+  it('answer each of many requests at once with its own user, and none for an unknown or ended session', async () => {
+    const database = await createTestDatabase();
+    const db = await openDatabase({ dataDir: tempDataDir(), databaseUrl: database.url, databasePoolSize: 2 });
+    try {
+      await migrateToLatest(db);
+      const users = await Promise.all([1, 2, 3].map((i) => findOrCreateUser(db, `1370000020${i}`, 1)));
+      const tokens = await Promise.all(users.map((u) => createSession(db, u, 1000, 30)));
+      const ended = await createSession(db, users[0], 1000, 30);
+      await deleteSession(db, ended);
+      // The same token twice, and the tokens in another order than their rows.
+      const asked = [tokens[2], 'no-such-token', tokens[0], ended, tokens[2], tokens[1]];
+      const answers = await Promise.all(asked.map((t) => findSessionUser(db, t, 2000)));
+      expect(answers).toEqual([users[2], null, users[0], null, users[2], users[1]]);
+    } finally {
+      await db.destroy();
       await database.drop();
     }
   });

@@ -1,5 +1,6 @@
 import { newToken, sha256 } from '../../lib/tokens.js';
 import { cacheFor } from '../answerCache.js';
+import { batchFor } from '../batch.js';
 import type { Db } from '../index.js';
 import { prepared } from '../prepared.js';
 
@@ -14,13 +15,31 @@ export async function createSession(db: Db, userId: number, now: number, days: n
   return token;
 }
 
-const sessionByHash = prepared((db, p: { tokenHash: string }) =>
-  db.selectFrom('sessions').select(['userId', 'expiresAt']).where('tokenHash', '=', p.tokenHash));
-
 interface SessionRow {
   userId: number;
   expiresAt: number;
 }
+
+// The sessions of n tokens in one query, built once for each n (its values named `tokenHash0` and so on).
+const sessionsOf = new Map<number, ReturnType<typeof prepared<Record<string, string>, { tokenHash: string } & SessionRow>>>();
+const sessionsByHash = (n: number) => {
+  let query = sessionsOf.get(n);
+  if (!query) {
+    query = prepared((db, p: Record<string, string>) => db.selectFrom('sessions').select(['tokenHash', 'userId', 'expiresAt'])
+      .where('tokenHash', 'in', Array.from({ length: n }, (_, i) => p[`tokenHash${i}`])));
+    sessionsOf.set(n, query);
+  }
+  return query;
+};
+
+// Every signed-in request reads its session where none is kept (below): those asked for in the same
+// turn are read by one query, a round trip for many requests.
+const sessionReads = batchFor<string, SessionRow | null>(async (db, hashes) => {
+  const distinct = [...new Set(hashes)];
+  const { rows } = await sessionsByHash(distinct.length)(db, Object.fromEntries(distinct.map((h, i) => [`tokenHash${i}`, h])));
+  const found = new Map(rows.map((r) => [r.tokenHash, { userId: r.userId, expiresAt: r.expiresAt }]));
+  return hashes.map((h) => found.get(h) ?? null);
+});
 
 // Every signed-in request asks. A sign-out or an account deletion must hold at once in every process,
 // so a session is kept only where every write is seen as it commits: on SQLite, until any session or
@@ -32,7 +51,7 @@ export async function findSessionUser(db: Db, token: string, now: number): Promi
   const tokenHash = sha256(token);
   const row = await sessions(db).read(
     tokenHash,
-    async () => (await sessionByHash(db, { tokenHash })).rows[0] ?? null,
+    () => sessionReads(db).run(tokenHash),
     (found) => found !== null,
   );
   if (!row) return null;

@@ -2,7 +2,7 @@ import type { PageRequest } from '../../lib/paging.js';
 import { offsetOf } from '../../lib/paging.js';
 import type { Db } from '../index.js';
 import { prepared } from '../prepared.js';
-import { batchFor } from '../writeBatch.js';
+import { batchFor } from '../batch.js';
 import type { WishRow } from '../schema.js';
 
 export const WISH = 1;
