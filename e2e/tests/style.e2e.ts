@@ -52,6 +52,26 @@ describe('dial style page', () => {
     await expect(pressedSwatches(page).getAttribute('aria-label')).resolves.toBe('蓝');
     await context.close();
   });
+
+  it("a tap on a picture dial plays its animation's WebP copy for this density; the GIF is not fetched", async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000022');
+    await callApi(server, token, 'api/memberWish/updateWish', { affirmativeLanguage: '金钱源源不断流向我', themeType: 0, wishContent: '财富自由' });
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.bgKey_0', '7'));
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/counterBg/')) asked.push(r.url().slice(r.url().lastIndexOf('/') + 1));
+    });
+    await page.reload();
+    const img = dial(page, 0).locator('img');
+    await expect.poll(() => img.getAttribute('src')).toContain('counterBg/0_1.png');
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await dial(page, 0).tap();
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.currentSrc)).toMatch(/counterBg\/0_1\.gif@2x\.webp$/);
+    await expect.poll(() => img.getAttribute('src')).toContain('counterBg/0_1.png');
+    expect(asked).toContain('0_1.gif@2x.webp');
+    expect(asked).not.toContain('0_1.gif');
+    await context.close();
+  });
 });
 
 /**
