@@ -65,9 +65,17 @@ describe('dial style page', () => {
     const img = dial(page, 0).locator('img');
     await expect.poll(() => img.getAttribute('src')).toContain('counterBg/0_1.png');
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    // Each picture the dial shows, as it is shown: the animation lasts only 340 ms.
+    await dial(page, 0).evaluate((el) => {
+      const shown: string[] = [];
+      (window as unknown as { dialShown: string[] }).dialShown = shown;
+      el.addEventListener('load', (e) => shown.push((e.target as HTMLImageElement).currentSrc), true);
+    });
     await dial(page, 0).tap();
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.currentSrc)).toMatch(/counterBg\/0_1\.gif@2x\.webp$/);
-    await expect.poll(() => img.getAttribute('src')).toContain('counterBg/0_1.png');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialShown: string[] }).dialShown.length)).toBe(2);
+    const shown = await page.evaluate(() => (window as unknown as { dialShown: string[] }).dialShown);
+    expect(shown[0]).toMatch(/counterBg\/0_1\.gif@2x\.webp$/);
+    expect(shown[1]).toMatch(/counterBg\/0_1@2x\.webp$/);
     expect(asked).toContain('0_1.gif@2x.webp');
     expect(asked).not.toContain('0_1.gif');
     await context.close();
