@@ -20,10 +20,13 @@ const ROW = `${LIST} [data-test="record-row"]`;
 // the browser also reports as long animation frames) until `done` holds, checked
 // on every frame, and two frames after that. (Checking on every change of the
 // page too would make the probe's own cost grow with the number of changes the
-// list makes, and count it as the list's.) `window.__frames.result` then gives
-// the longest frame.
+// list makes, and count it as the list's.) `done` reads live element collections
+// made once per append (`window.__probeSets`), so a check costs the same small
+// amount for the list and for the bare append, however many rows there are.
+// `window.__frames.result` then gives the longest frame.
 function startFrames(done) {
   const test = new Function(`return (${done})();`);
+  delete window.__probeSets;
   const probe = { frames: [performance.now()], long: [] };
   window.__frames = probe;
   probe.result = new Promise((resolve) => {
@@ -126,7 +129,15 @@ async function main() {
       app.push(
         await held.append(
           new Function(`const el = document.querySelector('${LIST} .app-refresh'); el.scrollTop = el.scrollHeight;`),
-          `() => document.querySelectorAll('${ROW}').length >= ${want} && !document.querySelector('${LIST} .van-list__loading') && !document.querySelector('${LIST} .refresh-rows--held')`,
+          `() => {
+            const list = document.querySelector('${LIST}');
+            const sets = (window.__probeSets ??= {
+              rows: list.getElementsByClassName('sub-list-view__cell'),
+              loading: list.getElementsByClassName('van-list__loading'),
+              held: list.getElementsByClassName('refresh-rows--held'),
+            });
+            return sets.rows.length >= ${want} && !sets.loading.length && !sets.held.length;
+          }`,
         ),
       );
       await sleep(300);
@@ -163,7 +174,15 @@ async function main() {
             box.firstElementChild.insertAdjacentHTML('beforeend', window.__bareRows);
             window.__bareHeight = box.scrollHeight;
           },
-          '() => window.__bareHeight !== undefined',
+          `() => {
+            const box = document.getElementById('bare-box');
+            const sets = (window.__probeSets ??= {
+              rows: box.getElementsByClassName('sub-list-view__cell'),
+              loading: box.getElementsByClassName('van-list__loading'),
+              held: box.getElementsByClassName('refresh-rows--held'),
+            });
+            return sets.rows.length >= ${PAGE_SIZE * (p + 1)} && !sets.loading.length && !sets.held.length;
+          }`,
         ),
       );
       await page.evaluate(() => {
@@ -180,10 +199,13 @@ async function main() {
     const bareBusy = median(bare.map((a) => a.busy));
     const appFrame = Math.max(...app.map((a) => a.frame));
     const bareFrame = Math.max(...bare.map((a) => a.frame));
+    // One page's frames swing with the machine's other work; their median says more than the longest.
+    const appFrameMedian = median(app.map((a) => a.frame));
+    const bareFrameMedian = median(bare.map((a) => a.frame));
     console.log(`\n${PAGES} pages of ${PAGE_SIZE} records appended, CPU throttled ${THROTTLE}x, medians of main-thread time:`);
-    console.log(`records list   main thread ${f(appBusy)}   longest frame ${f(appFrame)}   ${ms(app, 'busy')} ms, frames ${ms(app, 'frame')} ms`);
-    console.log(`bare append    main thread ${f(bareBusy)}   longest frame ${f(bareFrame)}   ${ms(bare, 'busy')} ms, frames ${ms(bare, 'frame')} ms`);
-    console.log(`ratio          main thread ${(appBusy / bareBusy).toFixed(2)}x`);
+    console.log(`records list   main thread ${f(appBusy)}   longest frame ${f(appFrame)} (median ${f(appFrameMedian)})   ${ms(app, 'busy')} ms, frames ${ms(app, 'frame')} ms`);
+    console.log(`bare append    main thread ${f(bareBusy)}   longest frame ${f(bareFrame)} (median ${f(bareFrameMedian)})   ${ms(bare, 'busy')} ms, frames ${ms(bare, 'frame')} ms`);
+    console.log(`ratio          main thread ${(appBusy / bareBusy).toFixed(2)}x   longest frame, medians ${(appFrameMedian / bareFrameMedian).toFixed(2)}x`);
     console.log(`rows shown     ${shown} (want ${PAGE_SIZE * (PAGES + 1)}) ${shown === PAGE_SIZE * (PAGES + 1) ? 'OK' : 'MISSING ROWS'}`);
     if (shown !== PAGE_SIZE * (PAGES + 1)) process.exitCode = 1;
   } finally {

@@ -6,7 +6,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The densities of the WebP copies; a phone between two takes the next one up. */
 export const WEBP_SCALES = [2, 3];
-export const webpName = (name, scale) => name.replace(/\.png$/, `@${scale}x.webp`);
+/** Listed pictures with WebP copies: the PNGs, and the animations as animated WebP. */
+export const hasWebp = (name) => /\.(png|gif)$/.test(name);
+/**
+ * A PNG's copy takes its place (name@2x.webp); an animation's keeps its whole name in front
+ * (name.gif@2x.webp), since a still PNG of the same name may stand beside it.
+ */
+export const webpName = (name, scale) => (name.endsWith('.png') ? name.replace(/\.png$/, `@${scale}x.webp`) : `${name}@${scale}x.webp`);
 
 /** The design sizes of the listed pictures, for the app to set on them. */
 export const sizesModule = join(root, 'src/widget/image/assetSizes.ts');

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Asset check: every picture name the app's code uses must be in assets-src/assets.json and
-// rendered under public/assets/images/, each listed PNG with its WebP copies beside it and
+// rendered under public/assets/images/, each listed PNG and animation with its WebP copies beside it and
 // its design size in src/widget/image/assetSizes.ts as the list gives it; pictures in the
 // list that no code uses are reported.
 //   node scripts/check-assets.mjs           unused pictures are warnings
@@ -8,7 +8,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WEBP_SCALES, sizesModule, sizesSource, webpName } from './assetFiles.mjs';
+import { WEBP_SCALES, hasWebp, sizesModule, sizesSource, webpName } from './assetFiles.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'public/assets/images');
@@ -57,8 +57,8 @@ export function analyse(sources, listNames) {
       const at = lit.lastIndexOf(PREFIX);
       if (at >= 0) lit = lit.slice(at + PREFIX.length);
       if (NOT_ASSETS.has(lit)) continue;
-      // The WebP copies are named from their PNG at run time; the files are checked from the list.
-      if (/@\dx\.webp$/.test(lit)) continue;
+      // The WebP copies are named from their PNG or animation at run time; the files are checked from the list.
+      if (/@(\d|\$\{[^}]*\})x\.webp$/.test(lit)) continue;
       if (lit.includes('${')) {
         const shape = lit.replace(/\$\{[^}]*\}/g, '\u0000');
         if (!IMAGE.test(shape) || /[\s'"]/.test(shape) || shape.startsWith('/') || shape.startsWith('http')) continue;
@@ -93,7 +93,7 @@ function main() {
   const warnings = [];
   const dupes = names.filter((n, i) => names.indexOf(n) !== i);
   if (dupes.length) errors.push(`names listed twice: ${dupes.join(', ')}`);
-  const rendered = names.flatMap((n) => [n, ...(n.endsWith('.png') ? WEBP_SCALES.map((s) => webpName(n, s)) : [])]);
+  const rendered = names.flatMap((n) => [n, ...(hasWebp(n) ? WEBP_SCALES.map((s) => webpName(n, s)) : [])]);
   for (const n of rendered) if (!existsSync(join(imagesDir, n))) errors.push(`public/assets/images/${n} is missing (run node scripts/render-assets.mjs)`);
   if (!existsSync(sizesModule) || readFileSync(sizesModule, 'utf8') !== sizesSource(list)) {
     errors.push(`${relative(root, sizesModule)} does not hold the sizes of the list (run node scripts/render-assets.mjs)`);

@@ -2,7 +2,7 @@
 // Renders the drawings of assets-src/ into public/assets/images/: each PNG at 3× design size
 // (a full-screen backdrop's at 2×), and beside it WebP copies at 2× and 3× (name@2x.webp, name@3x.webp) that the app offers
 // first, so a phone fetches the density it shows; the PNG is the fallback for a web view
-// without WebP. It also writes the design sizes the app sets on its pictures
+// without WebP. Each animation likewise: a GIF, and animated WebP copies (name.gif@2x.webp). It also writes the design sizes the app sets on its pictures
 // (src/widget/image/assetSizes.ts). A dev step: the rendered files are committed, so builds
 // never run this. WebP comes from sharp, installed on first use under node_modules/.cache/
 // (pinned, prebuilt libvips from npm), so it stays out of every `npm ci`.
@@ -17,7 +17,7 @@ import { Resvg } from '@resvg/resvg-js';
 import UPNG from 'upng-js';
 import gifenc from 'gifenc';
 import { art, appIcons } from '../assets-src/art/index.mjs';
-import { WEBP_SCALES, sizesModule, sizesSource, webpName } from './assetFiles.mjs';
+import { WEBP_SCALES, hasWebp, sizesModule, sizesSource, webpName } from './assetFiles.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,6 +117,32 @@ async function renderWebp(name, svgText, designWidth, backdrop = false) {
   return out;
 }
 
+/**
+ * The animated WebP copies of one animation, by file name: the same frames and delays as
+ * its GIF, looping as it does, drawn straight from the drawing with their own soft edges
+ * (the GIF's edges are blended onto a matte, its transparency being on or off). They are
+ * drawn at the size they are shown (`shownWidth` in the list, else the design width):
+ * the dial draws its animation smaller than the picture's design size.
+ */
+async function renderAnimatedWebp(entry) {
+  const encoder = loadEncoder();
+  const { frames, delays } = art[entry.name]();
+  const out = {};
+  for (const scale of WEBP_SCALES) {
+    const drawn = frames.map((f) => rasterise(f, (entry.shownWidth ?? entry.width) * scale));
+    const { w, h } = drawn[0];
+    const pixels = Buffer.concat(drawn.map((d) => unpremultiply(d.rgba)));
+    const image = () => encoder(pixels, { raw: { width: w, height: h * drawn.length, channels: 4, pageHeight: h } });
+    const timing = { loop: 0, delay: delays, effort: 6 };
+    const [lossy, lossless] = await Promise.all([
+      image().webp({ ...timing, quality: 85, alphaQuality: 100, smartSubsample: true, minSize: true }).toBuffer(),
+      image().webp({ ...timing, lossless: true, minSize: true }).toBuffer(),
+    ]);
+    out[webpName(entry.name, scale)] = lossy.length < lossless.length ? lossy : lossless;
+  }
+  return out;
+}
+
 
 function encodePng({ w, h, rgba }, colors) {
   return Buffer.from(UPNG.encode([rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength)], w, h, colors));
@@ -208,8 +234,9 @@ async function main() {
   for (const entry of list) {
     if (only.length && !only.some((p) => entry.name.startsWith(p))) continue;
     total += write(join(outDir, entry.name), renderEntry(entry), entry.name);
-    if (!entry.name.endsWith('.png')) continue;
-    for (const [name, bytes] of Object.entries(await renderWebp(entry.name, art[entry.name](), entry.width, isBackdrop(entry)))) total += write(join(outDir, name), bytes, name);
+    if (!hasWebp(entry.name)) continue;
+    const copies = entry.name.endsWith('.gif') ? await renderAnimatedWebp(entry) : await renderWebp(entry.name, art[entry.name](), entry.width, isBackdrop(entry));
+    for (const [name, bytes] of Object.entries(copies)) total += write(join(outDir, name), bytes, name);
   }
   if (!only.length || only.includes('icons')) {
     for (const icon of appIcons) {

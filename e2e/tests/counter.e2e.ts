@@ -99,6 +99,24 @@ describe('wish counter against the real server', () => {
     await context.close();
   });
 
+  it("the wish list arrow is drawn in its picture's own proportions, open and closed", async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000608');
+    await api(token, 'memberWish/updateWish', { affirmativeLanguage: '金钱源源不断流向我', themeType: 0, wishContent: '财富自由' });
+    await page.reload();
+    await wishBar(page).getByText('财富自由').waitFor();
+    const arrow = theme0(page).locator('[data-test="wish-arrow"]');
+    const proportions = () =>
+      arrow.locator('img').evaluate((el: HTMLImageElement) => (el.complete && el.naturalWidth ? { drawn: el.clientWidth / el.clientHeight, own: el.naturalWidth / el.naturalHeight } : undefined));
+    for (const open of [false, true]) {
+      await expect.poll(() => arrow.getAttribute('aria-expanded')).toBe(String(open));
+      await expect.poll(proportions).toBeDefined();
+      const { drawn, own } = (await proportions())!;
+      expect(drawn).toBeCloseTo(own, 1);
+      if (!open) await arrow.tap();
+    }
+    await context.close();
+  });
+
   it('an open wish panel stays with its page: hidden with another tab or theme, open again on return', async () => {
     const { page, context, token } = await signedInPhone(server, '13800000607');
     await api(token, 'memberWish/updateWish', { affirmativeLanguage: '金钱源源不断流向我', themeType: 0, wishContent: '财富自由' });

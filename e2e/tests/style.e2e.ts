@@ -52,6 +52,34 @@ describe('dial style page', () => {
     await expect(pressedSwatches(page).getAttribute('aria-label')).resolves.toBe('蓝');
     await context.close();
   });
+
+  it("a tap on a picture dial plays its animation's WebP copy for this density; the GIF is not fetched", async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000022');
+    await callApi(server, token, 'api/memberWish/updateWish', { affirmativeLanguage: '金钱源源不断流向我', themeType: 0, wishContent: '财富自由' });
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.bgKey_0', '7'));
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/counterBg/')) asked.push(r.url().slice(r.url().lastIndexOf('/') + 1));
+    });
+    await page.reload();
+    const img = dial(page, 0).locator('img');
+    await expect.poll(() => img.getAttribute('src')).toContain('counterBg/0_1.png');
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    // Each picture the dial shows, as it is shown: the animation lasts only 340 ms.
+    await dial(page, 0).evaluate((el) => {
+      const shown: string[] = [];
+      (window as unknown as { dialShown: string[] }).dialShown = shown;
+      el.addEventListener('load', (e) => shown.push((e.target as HTMLImageElement).currentSrc), true);
+    });
+    await dial(page, 0).tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialShown: string[] }).dialShown.length)).toBe(2);
+    const shown = await page.evaluate(() => (window as unknown as { dialShown: string[] }).dialShown);
+    expect(shown[0]).toMatch(/counterBg\/0_1\.gif@2x\.webp$/);
+    expect(shown[1]).toMatch(/counterBg\/0_1@2x\.webp$/);
+    expect(asked).toContain('0_1.gif@2x.webp');
+    expect(asked).not.toContain('0_1.gif');
+    await context.close();
+  });
 });
 
 /**

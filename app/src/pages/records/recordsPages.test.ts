@@ -219,7 +219,7 @@ describe('records pages', () => {
     server.add(0, 0, 3);
     await open('/counterRecordsPage');
     const closers: [string, () => Promise<unknown>][] = [
-      ['tap', () => rows()[1].find('.sub-list-view__row').trigger('click')],
+      ['tap', () => rows()[1].find('.sub-list-view__main').trigger('click')],
       ['touch elsewhere', () => rows()[2].trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })],
       ['drag back', () => drag(rows()[1], [200, 215])],
       ['scroll', () => list().find('.app-refresh').trigger('scroll')],

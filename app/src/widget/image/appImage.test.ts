@@ -54,21 +54,24 @@ describe('AppImageNetwork', () => {
 });
 
 describe('AppImageAsset', () => {
-  it('offers the WebP copies by density over the PNG, and holds the design size', () => {
-    const w = mount(AppImageAsset, { props: { name: 'bottomNavigation/navigation_0_true.png', width: 24 } });
-    const base = `${import.meta.env.BASE_URL}assets/images/bottomNavigation/navigation_0_true`;
+  it.each([
+    ['a PNG, its copies in its place', 'bottomNavigation/navigation_0_true.png', 'bottomNavigation/navigation_0_true@2x.webp', '42'],
+    ['an animation, its animated copies after its whole name', 'counterBg/0_0.gif', 'counterBg/0_0.gif@2x.webp', '220'],
+  ])('offers the WebP copies by density over %s, and holds the design size', (_, name, copy2x, size) => {
+    const w = mount(AppImageAsset, { props: { name, width: 24 } });
+    const dir = `${import.meta.env.BASE_URL}assets/images/`;
     expect(w.find('img').attributes()).toMatchObject({
-      src: `${base}.png`,
-      srcset: `${base}@2x.webp 2x, ${base}@3x.webp 3x`,
-      width: '42',
-      height: '42',
+      src: `${dir}${name}`,
+      srcset: `${dir}${copy2x} 2x, ${dir}${copy2x.replace('@2x', '@3x')} 3x`,
+      width: size,
+      height: size,
     });
     expect(assetUrl('a.png')).toBe(`${import.meta.env.BASE_URL}assets/images/a.png`);
   });
 
   it.each([
     ['a listed PNG falls back to itself once, then hides', 'case_header.png', 2],
-    ['an animation has no copies and hides at once', 'counterBg/0_0.gif', 1],
+    ['a listed animation falls back to its GIF once, then hides', 'counterBg/0_0.gif', 2],
     ['a picture outside the list hides at once', 'missing.png', 1],
   ])('%s', async (_, name, failures) => {
     const w = mount(AppImageAsset, { props: { name } });

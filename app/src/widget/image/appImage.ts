@@ -12,28 +12,41 @@ export function assetSize(name: string): readonly [number, number] | undefined {
 }
 
 /**
- * The WebP copies the asset renderer writes beside every listed PNG, by density, so a
- * phone fetches the size it shows; the PNG stays the fallback. None for other pictures.
+ * The URL of a listed picture's WebP copy at a density, as the asset renderer names it:
+ * in a PNG's place (name@2x.webp), after an animation's whole name (name.gif@2x.webp,
+ * animated). None for other pictures.
+ */
+function webpUrl(name: string, scale: number): string | undefined {
+  if (!assetSize(name)) return undefined;
+  if (name.endsWith('.png')) return `${assetUrl(name).slice(0, -'.png'.length)}@${scale}x.webp`;
+  if (name.endsWith('.gif')) return `${assetUrl(name)}@${scale}x.webp`;
+  return undefined;
+}
+
+/**
+ * The WebP copies the asset renderer writes beside every listed PNG and animation, by
+ * density, so a phone fetches the size it shows; the PNG or GIF stays the fallback.
+ * None for other pictures.
  */
 export function assetSrcset(name: string): string | undefined {
-  if (!name.endsWith('.png') || !assetSize(name)) return undefined;
-  const base = assetUrl(name).slice(0, -'.png'.length);
-  return `${base}@2x.webp 2x, ${base}@3x.webp 3x`;
+  const [x2, x3] = [webpUrl(name, 2), webpUrl(name, 3)];
+  return x2 && x3 ? `${x2} 2x, ${x3} 3x` : undefined;
 }
 
 let imageSetTypes: boolean | undefined;
 
 /**
  * A picture as a CSS image (background, mask): the same WebP copies through `image-set()`
- * where the engine takes it with types, else the PNG.
+ * where the engine takes it with types, else the file itself.
  */
 export function assetCssImage(name: string): string {
-  const png = `url("${assetUrl(name)}")`;
-  if (!assetSrcset(name)) return png;
+  const file = `url("${assetUrl(name)}")`;
+  const [x2, x3] = [webpUrl(name, 2), webpUrl(name, 3)];
+  if (!x2 || !x3) return file;
   imageSetTypes ??= typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('background-image', 'image-set(url(x) type("image/webp") 1x)');
-  if (!imageSetTypes) return png;
-  const base = assetUrl(name).slice(0, -'.png'.length);
-  return `image-set(url("${base}@2x.webp") type("image/webp") 2x, url("${base}@3x.webp") type("image/webp") 3x, ${png} type("image/png") 3x)`;
+  if (!imageSetTypes) return file;
+  const type = name.endsWith('.gif') ? 'image/gif' : 'image/png';
+  return `image-set(url("${x2}") type("image/webp") 2x, url("${x3}") type("image/webp") 3x, ${file} type("${type}") 3x)`;
 }
 
 // An empty setting means the API is served from the page's own origin.
