@@ -9,3 +9,8 @@ import { SESSION_KEYS } from '@/utils/appStorageKeys';
 // costs a download and nothing else: the router decides which page opens.
 void (webStoreHolds(SESSION_KEYS) ? firstPages.mainHome() : firstPages.splash()).catch(() => undefined);
 void import('@/app/appMain').then((m) => m.main());
+try {
+  new Worker(new URL('./app/dateFormatWarmup.worker.ts', import.meta.url));
+} catch {
+  // No workers here: the main thread loads that data itself, as it would anyway.
+}
