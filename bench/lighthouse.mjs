@@ -9,6 +9,8 @@
 //
 //   BENCH_ROUNDS=3  BENCH_SKIP_BUILD=1  node bench/lighthouse.mjs
 //   BENCH_LH_OUT=/tmp/lh  (also writes each run's report there, as JSON)
+//   BENCH_BEFORE_DIR=/tmp/old-build  (also runs that build as it ships, e.g. of an earlier
+//     commit, signed out and signed in, in the same rounds)
 //
 // Lighthouse is installed on first use under node_modules/.cache (it is no
 // dependency of the project); LIGHTHOUSE_DIR names another folder that has it.
@@ -71,6 +73,14 @@ const FLAGS = [
 
 let reports = 0;
 
+// The last LCP candidate of the page's own frame, read from the trace: Lighthouse 12.2.3's own
+// element audit fails on this chromium's traces.
+function lcpElement(events) {
+  const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame);
+  const last = candidates.sort((a, b) => a.ts - b.ts).at(-1)?.args.data;
+  return last ? `${last.nodeName} (${last.type}, ${last.size} px²)` : 'none';
+}
+
 async function run(tools, name, url, prefs) {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-lh-'));
   const chrome = await tools.launch({ chromePath: CHROMIUM, chromeFlags: FLAGS, userDataDir, logLevel: 'silent' });
@@ -112,6 +122,7 @@ async function run(tools, name, url, prefs) {
         .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
         .map((a) => `${a.id} ${Math.round(a.details.overallSavingsMs)} ms`),
       observedLcp: audit('metrics').details?.items?.[0]?.observedLargestContentfulPaint,
+      lcpElement: lcpElement(result.artifacts?.Trace?.traceEvents ?? []),
     };
   } finally {
     chrome.kill();
@@ -127,14 +138,23 @@ async function main() {
     hello: await startServer(helloDir),
     local: await startServer(apps.local),
     off: await startServer(apps.off),
+    ...(process.env.BENCH_BEFORE_DIR ? { before: await startServer(process.env.BENCH_BEFORE_DIR) } : {}),
   };
   try {
-    const signedIn = { local: (await signIn(servers.local, PHONE)).prefs, off: (await signIn(servers.off, PHONE)).prefs };
+    const signedIn = Object.fromEntries(
+      await Promise.all(Object.entries(servers).filter(([k]) => k !== 'hello').map(async ([k, server]) => [k, (await signIn(server, PHONE)).prefs])),
+    );
     const cases = [
       ['hello world (Vue + Vite)', (name) => run(tools, name, servers.hello.url)],
       ['signed out', (name) => run(tools, name, servers.local.url)],
       ['signed in, font installed', (name) => run(tools, name, servers.local.url, signedIn.local)],
       ['signed in, font fetched', (name) => run(tools, name, servers.off.url, signedIn.off)],
+      ...(servers.before
+        ? [
+            ['before: signed out', (name) => run(tools, name, servers.before.url)],
+            ['before: signed in, font inst.', (name) => run(tools, name, servers.before.url, signedIn.before)],
+          ]
+        : []),
     ];
     const results = new Map(cases.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
@@ -158,7 +178,7 @@ async function main() {
     for (const [name, runs] of results) {
       const last = runs[runs.length - 1];
       const observed = median(runs.map((r) => r.observedLcp ?? 0));
-      console.log(`${name}: LCP as observed unthrottled ${Math.round(observed)} ms; opportunities (last run): ${last.opportunities.join(', ') || 'none'}`);
+      console.log(`${name}: LCP as observed unthrottled ${Math.round(observed)} ms, element (last run) ${last.lcpElement}; opportunities (last run): ${last.opportunities.join(', ') || 'none'}`);
     }
   } finally {
     for (const server of Object.values(servers)) await server.stop();
