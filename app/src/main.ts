@@ -28,12 +28,16 @@ function whenCoverShown(run: () => void): void {
   setTimeout(start, COVER_WAIT_MS);
 }
 
+const signedIn = webStoreHolds(SESSION_KEYS);
 whenCoverShown(() => {
-  void (webStoreHolds(SESSION_KEYS) ? firstPages.mainHome() : firstPages.splash()).catch(() => undefined);
+  void (signedIn ? firstPages.mainHome() : firstPages.splash()).catch(() => undefined);
   void import('@/app/appMain').then((m) => m.main());
 });
-try {
-  new Worker(new URL('./app/dateFormatWarmup.worker.ts', import.meta.url));
-} catch {
-  // No workers here: the main thread loads that data itself, as it would anyway.
+// A signed-in start reads the answers' times at once; the splash and login pages read none.
+if (signedIn) {
+  try {
+    new Worker(new URL('./app/dateFormatWarmup.worker.ts', import.meta.url));
+  } catch {
+    // No workers here: the main thread loads that data itself, as it would anyway.
+  }
 }
