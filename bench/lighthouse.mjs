@@ -9,8 +9,6 @@
 //
 //   BENCH_ROUNDS=3  BENCH_SKIP_BUILD=1  node bench/lighthouse.mjs
 //   BENCH_LH_OUT=/tmp/lh  (also writes each run's report there, as JSON)
-//   BENCH_BEFORE_DIR=/tmp/old-build  (also runs that build as it ships, e.g. of an earlier
-//     commit, signed out and signed in, in the same rounds)
 //
 // Lighthouse is installed on first use under node_modules/.cache (it is no
 // dependency of the project); LIGHTHOUSE_DIR names another folder that has it.
@@ -138,23 +136,14 @@ async function main() {
     hello: await startServer(helloDir),
     local: await startServer(apps.local),
     off: await startServer(apps.off),
-    ...(process.env.BENCH_BEFORE_DIR ? { before: await startServer(process.env.BENCH_BEFORE_DIR) } : {}),
   };
   try {
-    const signedIn = Object.fromEntries(
-      await Promise.all(Object.entries(servers).filter(([k]) => k !== 'hello').map(async ([k, server]) => [k, (await signIn(server, PHONE)).prefs])),
-    );
+    const signedIn = { local: (await signIn(servers.local, PHONE)).prefs, off: (await signIn(servers.off, PHONE)).prefs };
     const cases = [
       ['hello world (Vue + Vite)', (name) => run(tools, name, servers.hello.url)],
       ['signed out', (name) => run(tools, name, servers.local.url)],
       ['signed in, font installed', (name) => run(tools, name, servers.local.url, signedIn.local)],
       ['signed in, font fetched', (name) => run(tools, name, servers.off.url, signedIn.off)],
-      ...(servers.before
-        ? [
-            ['before: signed out', (name) => run(tools, name, servers.before.url)],
-            ['before: signed in, font inst.', (name) => run(tools, name, servers.before.url, signedIn.before)],
-          ]
-        : []),
     ];
     const results = new Map(cases.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
