@@ -74,6 +74,14 @@ const FLAGS = [
 
 let reports = 0;
 
+// The last LCP candidate of the page's own frame, read from the trace: Lighthouse 12.2.3's own
+// element audit fails on this chromium's traces.
+function lcpElement(events) {
+  const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame);
+  const last = candidates.sort((a, b) => a.ts - b.ts).at(-1)?.args.data;
+  return last ? `${last.nodeName} (${last.type}, ${last.size} px²)` : 'none';
+}
+
 async function run(tools, name, url, prefs) {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'sorvane-lh-'));
   const chrome = await tools.launch({ chromePath: CHROMIUM, chromeFlags: FLAGS, userDataDir, logLevel: 'silent' });
@@ -115,6 +123,7 @@ async function run(tools, name, url, prefs) {
         .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
         .map((a) => `${a.id} ${Math.round(a.details.overallSavingsMs)} ms`),
       observedLcp: audit('metrics').details?.items?.[0]?.observedLargestContentfulPaint,
+      lcpElement: lcpElement(result.artifacts?.Trace?.traceEvents ?? []),
     };
   } finally {
     chrome.kill();
@@ -170,7 +179,7 @@ async function main() {
     for (const [name, runs] of results) {
       const last = runs[runs.length - 1];
       const observed = median(runs.map((r) => r.observedLcp ?? 0));
-      console.log(`${name}: LCP as observed unthrottled ${Math.round(observed)} ms; opportunities (last run): ${last.opportunities.join(', ') || 'none'}`);
+      console.log(`${name}: LCP as observed unthrottled ${Math.round(observed)} ms, element (last run) ${last.lcpElement}; opportunities (last run): ${last.opportunities.join(', ') || 'none'}`);
     }
   } finally {
     for (const server of Object.values(servers)) await server.stop();

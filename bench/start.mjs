@@ -5,8 +5,10 @@
 // server with brotli copies. Not a test; run `npm run bench:start`.
 //
 //   BENCH_ROUNDS=5  BENCH_SKIP_BUILD=1  node bench/start.mjs
-//   BENCH_APP_DIR=/tmp/other-build  (another build to compare, e.g. of the previous commit)
+//   BENCH_APP_DIR=/tmp/other-build  (another build to measure instead of this one)
+//   BENCH_BEFORE_DIR=/tmp/old-build  (also measures that build, e.g. of an earlier commit, in the same rounds)
 import { readdirSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { buildHelloWorld } from './hello.mjs';
 import { buildApp, contextOptions, launchChromium, median, seedPreferences, signIn, sleep, startServer, throttle, THROTTLE, root } from './lib.mjs';
@@ -93,31 +95,45 @@ async function main() {
   const appDir = process.env.BENCH_APP_DIR ?? path.join(root, 'app/dist');
   const appServer = await startServer(appDir);
   const helloServer = await startServer(helloDir);
+  const beforeDir = process.env.BENCH_BEFORE_DIR;
+  const beforeServer = beforeDir ? await startServer(beforeDir) : undefined;
   const browser = await launchChromium();
   try {
     const { prefs: signedIn } = await signIn(appServer, PHONE);
+    const signedInBefore = beforeServer && (await signIn(beforeServer, PHONE)).prefs;
 
     const hello = [];
     const splash = [];
     const home = [];
+    const before = { splash: [], home: [] };
     for (let round = 0; round < ROUNDS; round++) {
       hello.push(await helloLcp(browser, helloServer.url));
       splash.push(await appMounted(browser, appServer.url, 'splash-page'));
       home.push(await appMounted(browser, appServer.url, 'main-home-page', signedIn));
+      if (beforeServer) {
+        before.splash.push(await appMounted(browser, beforeServer.url, 'splash-page'));
+        before.home.push(await appMounted(browser, beforeServer.url, 'main-home-page', signedInBefore));
+      }
     }
     const font = await fontCssParse(browser, appServer.url, appDir);
 
     const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
     const ref = median(hello);
-    console.log(`\n${ROUNDS} rounds interleaved, CPU throttled ${THROTTLE}x, slow 4G (${NETWORK.latency} ms, 1.6 Mbps down), medians:`);
+    const load = loadavg().map((l) => l.toFixed(1)).join(', ');
+    console.log(`\n${ROUNDS} rounds interleaved, CPU throttled ${THROTTLE}x, slow 4G (${NETWORK.latency} ms, 1.6 Mbps down), medians (load average ${load}):`);
     console.log(`hello world (Vue + Vite)     LCP      ${s(ref)}   [${hello.map(s).join(', ')}]`);
     console.log(`app, splash (not signed in)  mounted  ${s(median(splash))}   ${(median(splash) / ref).toFixed(2)}x   [${splash.map(s).join(', ')}]`);
     console.log(`app, main shell (signed in)  mounted  ${s(median(home))}   ${(median(home) / ref).toFixed(2)}x   [${home.map(s).join(', ')}]`);
+    if (beforeServer) {
+      console.log(`before, splash               mounted  ${s(median(before.splash))}   ${(median(before.splash) / ref).toFixed(2)}x   [${before.splash.map(s).join(', ')}]`);
+      console.log(`before, main shell           mounted  ${s(median(before.home))}   ${(median(before.home) / ref).toFixed(2)}x   [${before.home.map(s).join(', ')}]`);
+    }
     console.log(`serif font CSS parse         ${font.median.toFixed(1)} ms   (${font.rules} @font-face rules, ${font.kb.toFixed(0)} kB)`);
   } finally {
     await browser.close();
     await appServer.stop();
     await helloServer.stop();
+    await beforeServer?.stop();
   }
 }
 

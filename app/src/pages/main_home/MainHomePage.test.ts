@@ -131,6 +131,47 @@ describe('main shell', () => {
   });
 });
 
+describe('building the hidden bodies', () => {
+  it('builds them in tab order as their chunks come, each in a task after its chunk, and all that are left at once when a tab is shown', async () => {
+    vi.spyOn(haptics, 'light').mockImplementation(() => {});
+    const chunks = Array.from({ length: 5 }, () => {
+      let resolve = () => {};
+      const promise = new Promise<void>((r) => (resolve = r));
+      return { promise, resolve: () => resolve() };
+    });
+    const tabs: MainTab[] = chunks.map((chunk, i) => ({
+      label: `t${i}`,
+      iconSelected: '',
+      iconNormal: '',
+      body: markRaw(defineComponent({ name: `Body${i}`, setup: () => () => null })),
+      load: i === 0 ? undefined : vi.fn(() => chunk.promise),
+    }));
+    const state = new _MainHomePageState(tabs);
+    state.initState();
+    const built = () => tabs.map((_, i) => state.isBuilt(i));
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    const done = state.buildHiddenInTurn();
+    // Every chunk is asked for at once.
+    expect(tabs.filter((t) => t.load && vi.mocked(t.load).mock.calls.length === 1)).toHaveLength(4);
+    chunks[2].resolve();
+    await nextTask();
+    // The second tab waits for the first one's chunk.
+    expect(built()).toEqual([true, false, false, false, false]);
+    chunks[1].resolve();
+    await flushPromises();
+    expect(built()).toEqual([true, false, false, false, false]);
+    await nextTask();
+    expect(built()).toEqual([true, true, true, false, false]);
+    state.onTap(4);
+    expect(built()).toEqual([true, true, true, true, true]);
+    chunks[3].resolve();
+    chunks[4].resolve();
+    await done;
+    expect(built()).toEqual([true, true, true, true, true]);
+  });
+});
+
 describe('back press on the shell', () => {
   it('first press hints, a second within 2 s exits; a later press only hints again; the shell never pops', async () => {
     vi.useFakeTimers();

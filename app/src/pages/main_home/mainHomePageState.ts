@@ -10,6 +10,8 @@ export class _MainHomePageState {
   readonly barItems: MainTab[] = [];
   /** False until the first frame is on screen: only the selected body is built before it. */
   readonly hiddenBuilt = ref(false);
+  /** Hidden bodies built so far while they are built one by one. */
+  private readonly builtInTurn = ref<readonly number[]>([]);
 
   constructor(private readonly tabs: readonly MainTab[] = mainTabs) {}
 
@@ -24,11 +26,28 @@ export class _MainHomePageState {
 
   /** Whether a body is built now; once built it stays, hidden or not. */
   isBuilt(index: number): boolean {
-    return this.hiddenBuilt.value || index === this.selected.value;
+    return this.hiddenBuilt.value || index === this.selected.value || this.builtInTurn.value.includes(index);
   }
 
-  /** Builds the hidden bodies; the shell calls this right after its first frame. */
+  /** Builds the hidden bodies at once (a tab shown before they were all built). */
   buildHidden(): void {
+    this.hiddenBuilt.value = true;
+  }
+
+  /**
+   * Builds the hidden bodies one at a time, each in a task of its own once its
+   * chunk has come (all are fetched at once), so that no one long task renders
+   * them all; the shell calls this once its first frame and pictures are shown.
+   */
+  async buildHiddenInTurn(): Promise<void> {
+    const hidden = this.tabs.map((tab, index) => ({ index, loaded: this.isBuilt(index) ? undefined : tab.load?.().catch(() => undefined) }));
+    for (const { index, loaded } of hidden) {
+      if (this.isBuilt(index)) continue;
+      await loaded;
+      await new Promise((resolve) => setTimeout(resolve));
+      if (this.hiddenBuilt.value) return;
+      if (!this.isBuilt(index)) this.builtInTurn.value = [...this.builtInTurn.value, index];
+    }
     this.hiddenBuilt.value = true;
   }
 
