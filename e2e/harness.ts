@@ -198,8 +198,9 @@ export function serverForFile(env: Record<string, string> = {}): TestServer {
     current = await TestServer.start(env);
   });
   afterAll(async () => {
-    await closeBrowser();
-    await current?.stop();
+    // Nothing is checked of the server's end here: it is stopped at once, beside the browser,
+    // rather than after the second a graceful stop lingers for late requests.
+    await Promise.all([closeBrowser(), current?.stop({ kill: true })]);
   });
   return new Proxy({} as TestServer, {
     get(_target, key) {

@@ -7,8 +7,12 @@ export default defineConfig({
     globalSetup: ['./globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for what it means (a list's rows, a text): on a loaded machine a page's first
+    // answer can take longer than the default second.
+    expect: { poll: { timeout: 10_000 } },
     // Each file starts its own server (own port and data folder) and browser, so files run side
-    // by side; half the cores keeps the pages' frames and the servers' answers timely.
-    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+    // by side. Most of a file's time is the app's own pace (its slides, timers and answers), not
+    // work: two thirds of the cores keep the pages' frames and the servers' answers timely.
+    maxWorkers: Math.max(2, Math.floor((availableParallelism() * 2) / 3)),
   },
 });

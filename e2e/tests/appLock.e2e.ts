@@ -46,7 +46,9 @@ describe('app lock', () => {
     expect(kept.map(([k]) => k)).toEqual([`appLock${phone}`]);
     expect(kept[0][1]).not.toContain('2580');
 
-    // A cold start asks first, over everything.
+    // A cold start asks first, over everything. From here the phone's clock is one the test can
+    // move on: the wait after five wrong codes is its 30 s.
+    await context.clock.install();
     await page.reload();
     await expect.poll(() => lockTitle(page).innerText()).toBe('输入密码');
     for (let i = 0; i < 4; i++) {
@@ -65,6 +67,16 @@ describe('app lock', () => {
     await lockTitle(page).waitFor();
     await typeCode(page, '2580');
     await expect.poll(() => lockMessage(page).innerText()).toBe('请30秒后再试');
+    // Five seconds before the wait ends the pad still takes no code; a second after it, it does.
+    const tries = JSON.parse(JSON.parse((await storedPrefs(page))[`appLockTries${phone}`])) as { waitUntil: number };
+    const left = tries.waitUntil - (await page.evaluate(() => Date.now()));
+    expect(left).toBeGreaterThan(5000);
+    expect(left).toBeLessThanOrEqual(30_000);
+    await context.clock.pauseAt(tries.waitUntil - 5000);
+    await expect.poll(() => lockMessage(page).innerText()).toBe('请30秒后再试');
+    await expect(page.locator('.lock-pad__key[data-key="2"]').isDisabled()).resolves.toBe(true);
+    await context.clock.resume();
+    await context.clock.fastForward(6000);
     await expect.poll(() => lockMessage(page).innerText(), { timeout: 40_000, interval: 1000 }).toBe('');
     await typeCode(page, '2580');
     await page.locator('[data-test="app-lock"]').waitFor({ state: 'detached' });

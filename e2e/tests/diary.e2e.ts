@@ -238,7 +238,8 @@ describe('diary home against the real server', () => {
     await calendar(page).waitFor();
     const todayText = await page.evaluate(() => String(new Date().getDate()));
     expect(await calendar(page).locator('.van-calendar__selected-day').textContent()).toBe(todayText);
-    expect(await markedDays(page)).toContain(Number(todayText));
+    // The marks come with the month's answer, which may follow the calendar's opening.
+    await expect.poll(() => markedDays(page)).toContain(Number(todayText));
     await shot(page, 'calendar');
 
     // A tap elsewhere on the page closes it.
