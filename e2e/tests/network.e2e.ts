@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeBrowser, serverForFile, signedInPhone, storedPrefs, TestServer } from '../harness';
+import { closeBrowser, quiet, serverForFile, signedInPhone, storedPrefs, TestServer } from '../harness';
 
 const server = serverForFile();
 
@@ -32,6 +32,9 @@ describe('failures reach the user through the channel only', () => {
     await page.locator('.van-toast:visible', { hasText: '网路错误,请检查当前网络' }).waitFor();
     expect(await theme.locator('[data-test="dial-count"]').innerText()).toBe('2');
     await context.setOffline(false);
+    // Views that stood in with kept answers ask again once the network is back: done before the
+    // account goes, or that read, not the tap below, would be the one to sign out.
+    await quiet(page);
 
     // The account goes away on another device: the next request signs out here.
     expect((await post(token, 'login/cancelAccount', {})).code).toBe('0');
