@@ -7,7 +7,7 @@
 // the count save's req/s, 4 ÷ 1, and p99 each; the count save once with every connection saving as
 // one user, once with the connections spread over 50 users (as many phones save).
 //
-//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  BENCH_ACCEPT_ENCODING=identity  BENCH_CONNECTIONS=50  npm run bench:server
+//   BENCH_SECONDS=5  BENCH_ONLY=sqlite|postgres|scale  BENCH_ACCEPT_ENCODING=identity  BENCH_CONNECTIONS=50  BENCH_SCALE_CONNECTIONS=200  npm run bench:server
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
@@ -23,6 +23,9 @@ import { startThrowawayPostgres } from '../server/scripts/postgres.js';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// The scale-out measures what the processes can serve: with 50 connections four processes hold
+// about 12 requests each and wait on the round trips, not on their cores.
+const SCALE_CONNECTIONS = Number(process.env.BENCH_SCALE_CONNECTIONS ?? 200);
 // The users the scale-out's spread count save writes as (each connection as the next of them).
 const USERS = 50;
 // One load thread parses answers more slowly than the server writes a feed page; four keep the
@@ -262,8 +265,16 @@ let next = threadId * 7;
 module.exports = (client) => client.setHeaders({ ...headers, 'kelvo-token': tokens[next++ % tokens.length] });
 `;
 
-/** `token`: every connection as that one user; an array: the connections spread over those users (load threads only). */
-async function load(url: string, body: unknown, token?: string | string[], threads = WORKERS, sides?: Sides): Promise<Figures> {
+interface LoadOptions {
+  /** Every connection as that one user; an array: the connections spread over those users (load threads only). */
+  token?: string | string[];
+  threads?: number;
+  /** Processes whose CPU time per request is reported. */
+  sides?: Sides;
+  connections?: number;
+}
+
+async function load(url: string, body: unknown, { token, threads = WORKERS, sides, connections = CONNECTIONS }: LoadOptions = {}): Promise<Figures> {
   const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING };
   let setupClient: string | undefined;
   if (Array.isArray(token)) {
@@ -276,7 +287,7 @@ async function load(url: string, body: unknown, token?: string | string[], threa
     headers['kelvo-token'] = token;
   }
   const run = (duration: number) => autocannon({
-    url, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, workers: threads, duration, maxOverallRequests: MAX_REQUESTS,
+    url, method: 'POST', headers, body: JSON.stringify(body), connections, workers: threads, duration, maxOverallRequests: MAX_REQUESTS,
     ...(setupClient ? { setupClient } : {}),
   });
   await run(1); // warm-up
@@ -326,13 +337,13 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
     const seeded = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
     await addCases(dataDir, databaseUrl, 30 - seeded, '13000000001');
 
-    const feed30 = await load(feedUrl, feedBody(null), token);
+    const feed30 = await load(feedUrl, feedBody(null), { token });
     report(`${kind}: feed, 30 cases`, feed30, reference, `${fmt(feed30.rps / fixedPage.rps, 2)}× req/s of the page's bytes`);
     const query30 = await queryFeed(dataDir, databaseUrl, null);
     const labelQuery30 = await queryFeed(dataDir, databaseUrl, '财富');
-    const label30 = await load(feedUrl, feedBody('财富'), token);
+    const label30 = await load(feedUrl, feedBody('财富'), { token });
     report(`${kind}: feed by label, 30 cases`, label30, reference);
-    report(`${kind}: count save`, await load(`${server.url}/kelvo/api/memberWish/recordWish`, saveBody, token), reference);
+    report(`${kind}: count save`, await load(`${server.url}/kelvo/api/memberWish/recordWish`, saveBody, { token }), reference);
 
     await addCases(dataDir, databaseUrl, 10_000, '13000000002');
     const total = ((await post(feedUrl, feedBody(null), token)) as { total: number }).total;
@@ -340,7 +351,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
     // The machine's other work drifts over a run: the bare route again, next to the runs it is compared with.
     const reference2 = await load(`${bare.url}/bare`, {});
     report(`${kind}: bare Fastify route, again`, reference2, reference);
-    const feed10k = await load(feedUrl, feedBody(null), token);
+    const feed10k = await load(feedUrl, feedBody(null), { token });
     const drift = reference2.rps / reference.rps;
     report(`${kind}: feed, 10,030 cases`, feed10k, reference2,
       `${fmt(feed10k.rps / feed30.rps / drift, 2)}× req/s and ${fmt(feed10k.p99 / feed30.p99, 2)}× p99 of 30 cases, each against its bare run`);
@@ -351,7 +362,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres') {
       // With 30 cases a label fills less than a page: compared with the full page of 30 cases.
       [`${kind}: feed page by label from the database`, fmt(labelQuery30), fmt(labelQuery10k), `${fmt(labelQuery10k / query30, 2)}× of the full page`],
     );
-    const label10k = await load(feedUrl, feedBody('财富'), token);
+    const label10k = await load(feedUrl, feedBody('财富'), { token });
     // With 30 cases a label lists fewer than 20: compare it with the full page without a label.
     report(`${kind}: feed by label, 10,030 cases`, label10k, reference2, `${fmt(label10k.rps / feed30.rps / drift, 2)}× req/s of the full page with 30 cases, each against its bare run`);
   } finally {
@@ -391,10 +402,10 @@ async function benchScaleOut() {
         // As many load threads as above: with twice as many, each thread wakes for every answer and
         // autocannon spends two to three times the CPU per request, taking the cores the 4 processes need.
         const sides: Sides = { server: server.pid, postgresPort: new URL(cluster.url).port };
-        const feed = await load(feedUrl, feedBody(null), token, WORKERS, sides);
+        const feed = await load(feedUrl, feedBody(null), { token, sides, connections: SCALE_CONNECTIONS });
         const saveUrl = `${server.url}/kelvo/api/memberWish/recordWish`;
-        const save = await load(saveUrl, saveBody, token, WORKERS, sides);
-        const saves = await load(saveUrl, saveBody, tokens, WORKERS, sides);
+        const save = await load(saveUrl, saveBody, { token, sides, connections: SCALE_CONNECTIONS });
+        const saves = await load(saveUrl, saveBody, { token: tokens, sides, connections: SCALE_CONNECTIONS });
         figures[workers] = { feed, save, saves };
         console.log(`  ${workers} process(es): feed ${fmt(feed.rps)} req/s, p99 ${fmt(feed.p99)} ms; count save, one user ${fmt(save.rps)} req/s, p99 ${fmt(save.p99)} ms; ${USERS} users ${fmt(saves.rps)} req/s, p99 ${fmt(saves.p99)} ms`);
       } finally {
@@ -435,7 +446,7 @@ if (rows.length > 0) {
 if (scaleRows.length > 0) {
   const sHeader = ['', 'req/s, 1 process', 'req/s, 4', '4 ÷ 1', 'p99 ms, 1', 'p99 ms, 4'];
   const sWidths = sHeader.map((h, i) => Math.max(h.length, ...scaleRows.map((r) => r[i].length)));
-  console.log(`\nScale-out on PostgreSQL (WORKERS=1 and 4, one port, ${CONNECTIONS} connections, ${os.cpus().length} cores, load average ${fmt(os.loadavg()[0], 1)}; goal: 4 ÷ 1 ≥ 3× with 8 or more cores)`);
+  console.log(`\nScale-out on PostgreSQL (WORKERS=1 and 4, one port, ${SCALE_CONNECTIONS} connections, ${os.cpus().length} cores, load average ${fmt(os.loadavg()[0], 1)}; goal: 4 ÷ 1 ≥ 3× with 8 or more cores)`);
   for (const r of [sHeader, ...scaleRows]) console.log(r.map((c, i) => (i === 0 ? c.padEnd(sWidths[i]) : c.padStart(sWidths[i]))).join('  ').trimEnd());
 }
 if (cpuRows.length > 0) {
