@@ -1,6 +1,7 @@
 import '@/style/base.css';
 import { firstPages } from '@/app/firstPages';
 import { webStoreHolds } from '@/platform/webStorePeek';
+import { fetchAssetAhead } from '@/widget/image/appImage';
 import { SESSION_KEYS } from '@/utils/appStorageKeys';
 
 // This small script runs as soon as it arrives. Once the launch cover is on
@@ -33,8 +34,11 @@ whenCoverShown(() => {
   void (signedIn ? firstPages.mainHome() : firstPages.splash()).catch(() => undefined);
   void import('@/app/appMain').then((m) => m.main());
 });
-// A signed-in start reads the answers' times at once; the splash and login pages read none.
 if (signedIn) {
+  // The counter tab's backdrop, the largest picture of a signed-in start: asked for now, it
+  // arrives beside the app's chunks instead of after they have run and drawn the tab.
+  fetchAssetAhead('home_bg.png');
+  // A signed-in start reads the answers' times at once; the splash and login pages read none.
   try {
     new Worker(new URL('./app/dateFormatWarmup.worker.ts', import.meta.url));
   } catch {

@@ -33,6 +33,15 @@ export function assetSrcset(name: string): string | undefined {
   return x2 && x3 ? `${x2} 2x, ${x3} 3x` : undefined;
 }
 
+/** Fetches a listed picture ahead of the element that will show it: the copy that element will choose. */
+export function fetchAssetAhead(name: string): void {
+  if (typeof Image === 'undefined') return;
+  const ahead = new Image();
+  const srcset = assetSrcset(name);
+  if (srcset) ahead.srcset = srcset;
+  ahead.src = assetUrl(name);
+}
+
 let imageSetTypes: boolean | undefined;
 
 /**
