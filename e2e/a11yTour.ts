@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, type ApiToken, callApi, quiet, settled, type TestServer } from './harness';
+import { apiSignIn, type ApiToken, callApi, quiet, serverForFile, settled, signedInPhone, type TestServer } from './harness';
 import { axeReport, saveReport } from './axe';
 
 // What the accessibility files (tests/a11y*.e2e.ts) share: the account whose pages they walk
@@ -43,6 +43,35 @@ export async function seedAccount(server: TestServer): Promise<ApiToken> {
 }
 
 /** axe over the page as it stands, once whatever slides has come to rest. */
+export interface Tour {
+  server: TestServer;
+  /** The seeded account's session. */
+  token(): ApiToken;
+}
+
+/** The file's server, with the tour's account seeded before its tests. */
+export function tourForFile(): Tour {
+  const server = serverForFile();
+  let token: ApiToken | undefined;
+  beforeAll(async () => {
+    token = await seedAccount(server);
+  }, 60_000);
+  return {
+    server,
+    token: () => {
+      if (!token) throw new Error('the tour account is not seeded yet');
+      return token;
+    },
+  };
+}
+
+/** The seeded account's phone, past the launch cover. */
+export async function tourPhone(tour: Tour): Promise<Awaited<ReturnType<typeof signedInPhone>>> {
+  const phone = await signedInPhone(tour.server, PHONE, { token: tour.token() });
+  await phone.page.locator('#launch-screen').waitFor({ state: 'detached' });
+  return phone;
+}
+
 export async function check(page: Page, name: string): Promise<void> {
   await quiet(page);
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `a11y-${name}.png`) });

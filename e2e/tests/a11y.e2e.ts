@@ -1,15 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { type ApiToken, newPhone, serverForFile, settled, signedInPhone } from '../harness';
-import { back, check, checkNamed, longPress, PHONE, seedAccount, tab, tapOutside, theme0 } from '../a11yTour';
+import { describe, expect, it } from 'vitest';
+import { newPhone, settled } from '../harness';
+import { back, check, checkNamed, longPress, tab, tapOutside, theme0, tourForFile, tourPhone } from '../a11yTour';
 
 // axe over the pages, sheets and dialogs a person meets (here: the first launch, the counter
 // and affirmation tabs): nothing critical or serious, colour pairs of the design excepted.
-const server = serverForFile();
-let token: ApiToken;
-
-beforeAll(async () => {
-  token = await seedAccount(server);
-}, 60_000);
+const tour = tourForFile();
+const { server } = tour;
 
 describe('accessibility of every page', () => {
   it('first launch: splash, agreement sheets, documents, login, its tip, welcome', async () => {
@@ -50,8 +46,7 @@ describe('accessibility of every page', () => {
   });
 
   it('the counter tab, its panel, dialogs, records and styles', async () => {
-    const { page, context } = await signedInPhone(server, PHONE, { token });
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    const { page, context } = await tourPhone(tour);
     await theme0(page).locator('[data-test="wish-bar"]').getByText(/财富自由|升职加薪/).waitFor();
     await check(page, 'counter');
     await checkNamed(page, 'counter');
@@ -103,8 +98,7 @@ describe('accessibility of every page', () => {
   });
 
   it('the affirmation tab and its card', async () => {
-    const { page, context } = await signedInPhone(server, PHONE, { token });
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    const { page, context } = await tourPhone(tour);
     await tab(page, '肯定语').click();
     await page.getByRole('button', { name: '财富主题' }).waitFor();
     await check(page, 'affirmation');

@@ -1,21 +1,16 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { apiSignIn, type ApiToken, callApi, serverForFile, settled, signedInPhone } from '../harness';
-import { back, check, checkNamed, PHONE, READER, seedAccount, tab, top } from '../a11yTour';
+import { describe, expect, it } from 'vitest';
+import { apiSignIn, type ApiToken, callApi, settled } from '../harness';
+import { back, check, checkNamed, READER, tab, top, tourForFile, tourPhone } from '../a11yTour';
 
 // axe over the cases and knowledge tabs, as in a11y.e2e.ts.
-const server = serverForFile();
-let token: ApiToken;
+const tour = tourForFile();
+const { server } = tour;
 
-const api = <T = unknown>(route: string, body: unknown, as: ApiToken = token) => callApi<T>(server, as, route, body);
-
-beforeAll(async () => {
-  token = await seedAccount(server);
-}, 60_000);
+const api = <T = unknown>(route: string, body: unknown, as: ApiToken = tour.token()) => callApi<T>(server, as, route, body);
 
 describe('accessibility of every page', () => {
   it('the cases tab: feed, theme list, details and its dialogs, composer, own lists', async () => {
-    const { page, context } = await signedInPhone(server, PHONE, { token });
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    const { page, context } = await tourPhone(tour);
     await tab(page, '成功案例').click();
     await top(page).locator('[data-test="case-cell"]').first().waitFor();
     await check(page, 'cases');
@@ -78,8 +73,7 @@ describe('accessibility of every page', () => {
   });
 
   it('the knowledge tabs', async () => {
-    const { page, context } = await signedInPhone(server, PHONE, { token });
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    const { page, context } = await tourPhone(tour);
     await tab(page, '成功案例').click();
     await page.locator('[data-test="case-header"]').click();
     await page.locator('.case-knowledge [data-test="knowledge-row"]').first().waitFor();

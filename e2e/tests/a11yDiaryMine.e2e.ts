@@ -1,19 +1,13 @@
-import { beforeAll, describe, it } from 'vitest';
-import { type ApiToken, serverForFile, settled, signedInPhone } from '../harness';
-import { back, check, checkNamed, PHONE, seedAccount, tab } from '../a11yTour';
+import { describe, it } from 'vitest';
+import { settled } from '../harness';
+import { back, check, checkNamed, tab, tourForFile, tourPhone } from '../a11yTour';
 
 // axe over the diary and Mine tabs, as in a11y.e2e.ts.
-const server = serverForFile();
-let token: ApiToken;
-
-beforeAll(async () => {
-  token = await seedAccount(server);
-}, 60_000);
+const tour = tourForFile();
 
 describe('accessibility of every page', () => {
   it('the diary tab: home, calendar, a day, the editors, the picture viewer', async () => {
-    const { page, context } = await signedInPhone(server, PHONE, { token });
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    const { page, context } = await tourPhone(tour);
     await tab(page, '觉察日记').click();
     await page.locator('.diary-page [data-test="diary-item"]').first().waitFor();
     await check(page, 'diary');
@@ -46,8 +40,7 @@ describe('accessibility of every page', () => {
   });
 
   it('the Mine tab, its pages and confirmations', async () => {
-    const { page, context } = await signedInPhone(server, PHONE, { token });
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    const { page, context } = await tourPhone(tour);
     await tab(page, '我的').click();
     await page.locator('.mine-page [data-test="mine-nickname"]').waitFor();
     await check(page, 'mine');
