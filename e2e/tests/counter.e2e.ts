@@ -20,6 +20,23 @@ async function addWish(page: Page, wish: string, affirmation: string): Promise<v
   await expect.poll(() => page.locator('.input-wish-dialog').count()).toBe(0);
 }
 
+// A finger on the theme 0 dial the first frame the launch cover is gone and
+// the wish bar shows `shows`.
+async function tapDialAtStart(page: Page, shows: string): Promise<void> {
+  const at = await page.waitForFunction(
+    (text) => {
+      const theme = document.querySelector('[data-theme-page="0"]');
+      if (document.getElementById('launch-screen') || !theme?.querySelector('[data-test="wish-bar"]')?.textContent?.includes(text)) return false;
+      const r = theme.querySelector('[data-test="dial-plate"]')!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    shows,
+    { polling: 'raf' },
+  );
+  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
+  await page.touchscreen.tap(x, y);
+}
+
 // Hovering first waits until the target stands still (the panel slides in); the finger
 // is held until `shows` appears, then lifted.
 async function longPress(page: Page, target: Locator, shows: Locator): Promise<void> {
@@ -34,12 +51,9 @@ const api = <T>(token: ApiToken, path: string, body: unknown) => callApi<T>(serv
 describe('wish counter against the real server', () => {
   it('adds a wish, counts across a reload, saves, lists the record, resets and deletes', async () => {
     const { page, context, token } = await signedInPhone(server, PHONE);
-    await wishBar(page).getByText('在此输入您的心愿及对应肯定语').waitFor();
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
-
-    // A finger's tap on the dial without a wish leaves the tip open.
-    const box = (await theme0(page).locator('[data-test="dial-plate"]').boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // A finger's tap on the dial without a wish, the moment the app shows,
+    // opens the tip and leaves it open.
+    await tapDialAtStart(page, '在此输入您的心愿及对应肯定语');
     const tip = page.getByText('您还没有输入任何心愿以及');
     await tip.waitFor();
     await quiet(page);
@@ -96,6 +110,15 @@ describe('wish counter against the real server', () => {
     await page.getByText('确认', { exact: true }).tap();
     await expect.poll(() => wishBar(page).textContent()).toBe(other);
     await expect.poll(() => rows.count()).toBe(1);
+    await context.close();
+  });
+
+  it('a tap on the dial the moment the launch cover goes counts', async () => {
+    const { page, context, token } = await signedInPhone(server, '13800000609');
+    await api(token, 'memberWish/updateWish', { affirmativeLanguage: '金钱源源不断流向我', themeType: 0, wishContent: '财富自由' });
+    await page.reload();
+    await tapDialAtStart(page, '财富自由');
+    await expect.poll(() => count(page).textContent()).toBe('1');
     await context.close();
   });
 

@@ -186,6 +186,19 @@ describe('NavigatorHost', () => {
     host.unmount();
   });
 
+  it("the app's first page takes taps at once; a page put over others by offAllNamed is shielded", async () => {
+    const host = mount(NavigatorHost);
+    const shield = () => host.find('[data-test="nav-shield"]');
+    void navigator.offAllNamed('/home');
+    await nextTick();
+    expect(host.text()).toContain('home');
+    expect(shield().exists()).toBe(false);
+    void navigator.offAllNamed('/login');
+    await nextTick();
+    expect(shield().exists()).toBe(true);
+    host.unmount();
+  });
+
   it('a page whose code cannot be loaded shows the failure view; its retry loads the page', async () => {
     let reachable = false;
     const load = vi.fn(async () => {

@@ -80,7 +80,8 @@ let seq = 0;
 /** How the last stack change should animate, and whether it still runs; read by the host. */
 // `moves` counts pages pushed and popped: the host shields the screen from
 // taps for the length of the slide after each (see NavigatorHost). Dialogs
-// and sheets do not slide; their barrier is theirs to tap at once.
+// and sheets do not slide; their barrier is theirs to tap at once. Nor does
+// the first page: nothing was under it for a tap to fall through to.
 const motion = shallowReactive({ direction: 'none' as 'push' | 'pop' | 'none', moves: 0 });
 
 function startMotion(direction: 'push' | 'pop'): void {
@@ -137,7 +138,7 @@ function lazyPage(name: string, load: PageLoader): Component {
   });
 }
 
-function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>): Promise<T | undefined> {
+function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>, shielded = true): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const entry: RouteEntry = {
       ...init,
@@ -145,7 +146,7 @@ function open<T>(init: Omit<RouteEntry, 'id' | 'resolve'>): Promise<T | undefine
       id: ++seq,
       resolve: resolve as (r: unknown) => void,
     };
-    if (entry.kind === 'page') startMotion('push');
+    if (entry.kind === 'page' && shielded) startMotion('push');
     else motion.direction = 'push';
     stack.push(entry);
   });
@@ -216,8 +217,11 @@ export const navigator = {
   /** Removes every route, then opens the named one. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const route = resolveNamed(name);
+    // The app's first page: nothing was on screen for a tap to fall through to,
+    // and it does not slide, so it takes taps as soon as the launch cover goes.
+    const first = stack.length === 0;
     while (stack.length) remove(stack.length - 1, undefined);
-    const opened = open<T>({ kind: 'page', name: route.name, component: route.component, props: {}, args, barrierDismissible: false, blockBack: false });
+    const opened = open<T>({ kind: 'page', name: route.name, component: route.component, props: {}, args, barrierDismissible: false, blockBack: false }, !first);
     motion.direction = 'none';
     return opened;
   },
