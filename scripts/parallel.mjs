@@ -1,4 +1,4 @@
-// Runs npm scripts side by side: `node scripts/parallel.mjs lint typecheck:app … test:e2e` (the unit
+// Runs npm scripts side by side: `node scripts/parallel.mjs lint typecheck:app … test:server` (the unit
 // suites' scripts, test:app and test:server, take 40 % of the cores each, leaving the rest to the others).
 // Each line of their output comes out as it is written, after the script's name;
 // once all have ended, a line per script says how it ended and how long it took.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile, signedInPhone, signInOnLoginPage, storedPrefs } from '../harness';
+import { quiet, serverForFile, signedInPhone, signInOnLoginPage, storedPrefs } from '../harness';
 
 const server = serverForFile();
 type Token = { tokenName: string; tokenValue: string };
@@ -47,7 +47,9 @@ describe('unsaved counts belong to the phone number', () => {
       await page.getByText('退出登录').click();
       await page.getByRole('button', { name: '确定', exact: true }).click();
     } else {
-      // The session ends elsewhere; the next request here answers "401".
+      // The session ends elsewhere; the next request here answers "401". Reads still under way are
+      // let finish first, or one of them, not the tap below, would be the one to sign out.
+      await quiet(page);
       expect((await post(token, 'login/signOut')).code).toBe('0');
       await sp(page).getByText('保存次数').tap();
     }

@@ -65,6 +65,8 @@ describe('dial style page', () => {
     const img = dial(page, 0).locator('img');
     await expect.poll(() => img.getAttribute('src')).toContain('counterBg/0_1.png');
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    // The still picture drawn first, so that its own load is not taken for one the tap caused.
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     // Each picture the dial shows, as it is shown: the animation lasts only 340 ms.
     await dial(page, 0).evaluate((el) => {
       const shown: string[] = [];
