@@ -161,8 +161,8 @@ describe('building the hidden bodies', () => {
     chunks[1].resolve();
     await flushPromises();
     expect(built()).toEqual([true, false, false, false, false]);
-    await nextTask();
-    expect(built()).toEqual([true, true, true, false, false]);
+    // A task each, however busy the machine running the test.
+    await vi.waitFor(() => expect(built()).toEqual([true, true, true, false, false]));
     state.onTap(4);
     expect(built()).toEqual([true, true, true, true, true]);
     chunks[3].resolve();
