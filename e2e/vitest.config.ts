@@ -12,7 +12,8 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     // Each file starts its own server (own port and data folder) and browser, so files run side
     // by side. Most of a file's time is the app's own pace (its slides, timers and answers), not
-    // work: two thirds of the cores keep the pages' frames and the servers' answers timely.
-    maxWorkers: Math.max(2, Math.floor((availableParallelism() * 2) / 3)),
+    // work; yet each file's browser and server take more than a core at times: with two thirds of
+    // the cores, steps bound to the app's pace failed under the load; half keeps them timely.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });
